@@ -1,0 +1,11 @@
+export { Announcement, announcementShape } from "./Announcement";
+export { ApiResponseRecord } from "./ApiResponseRecord";
+export { blankGuardian, emptyGuardian, Guardian, guardianShape } from "./Guardian";
+export { GuardianLog, guardianLogShape } from "./GuardianLog";
+export { RecordDecodeError } from "./RecordDecodeError";
+export type { FieldKind, FieldSpec, RecordShape } from "./RecordShape";
+export type { JsonObject } from "./recordJson";
+export { decodeRecord, decodeRecordList, encodeRecord, isJsonObject } from "./recordJson";
+export { School, schoolShape } from "./School";
+export { Student, studentShape } from "./Student";
+export { StudentLog, studentLogShape } from "./StudentLog";
