@@ -1,0 +1,2 @@
+export { debugLog, onDebugLog, setDebugLogToConsole } from "./debugLog";
+export { FormatError, StateError } from "./errors";
