@@ -10,6 +10,7 @@ export default defineConfig({
           include: ["src/**/*.test.ts", "server/**/*.test.ts", "tools/**/*.test.ts"],
           exclude: ["**/*.browser.test.ts", "node_modules/**"],
           testTimeout: 30_000,
+          globalSetup: ["tools/testing/globalSetup.ts"],
         },
       },
     ],
