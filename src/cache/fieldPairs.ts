@@ -1,0 +1,41 @@
+import type { CodecReader, CodecWriter } from "../store/RecordCodec";
+
+/**
+ * Reads N, then N pairs of field index and typed value. A later pair with the same index
+ * replaces an earlier one, so a record stored by an older or newer layout still reads.
+ */
+export function readFieldPairs(reader: CodecReader): Map<number, unknown> {
+  const count = reader.readByte();
+  const fields = new Map<number, unknown>();
+  for (let i = 0; i < count; i++) {
+    const index = reader.readByte();
+    fields.set(index, reader.readValue());
+  }
+  return fields;
+}
+
+/** Writes N = values.length, then every value under its position as field index. */
+export function writeFieldPairs(writer: CodecWriter, values: readonly unknown[]): void {
+  if (values.length > 255) throw new RangeError(`A record cannot hold ${values.length} fields`);
+  writer.writeByte(values.length);
+  values.forEach((value, index) => {
+    writer.writeByte(index);
+    writer.writeValue(value ?? null);
+  });
+}
+
+function describeValue(value: unknown): string {
+  if (value === null || value === undefined) return "null";
+  if (typeof value === "number") return Number.isInteger(value) ? "integer out of range" : "double";
+  if (typeof value === "object") return value.constructor?.name ?? "object";
+  return typeof value;
+}
+
+/** An int field holds an exact integer: a JS safe integer. */
+export function isIntValue(value: unknown): value is number {
+  return typeof value === "number" && Number.isSafeInteger(value);
+}
+
+export function expectedKind(kind: "int" | "text", where: string, value: unknown): string {
+  return `${where}: expected ${kind === "int" ? "an integer" : "a text"}, found ${describeValue(value)}`;
+}
