@@ -25,6 +25,7 @@ export class ApiResponseRecordCodec implements RecordCodec<ApiResponseRecord> {
   readonly recordClass = ApiResponseRecord;
   readonly storeAttached = true;
   readonly typeId = 0;
+  readonly fieldNames = ["index", "firstText", "secondText", "optionalInt"] as const;
 
   write(value: ApiResponseRecord, writer: CodecWriter): void {
     if (!isIntValue(value.index))

@@ -15,6 +15,7 @@ function holdsKind(kind: FieldKind, value: unknown): boolean {
  */
 export class ShapeRecordCodec<T extends object> implements RecordCodec<T> {
   readonly typeName: string;
+  readonly fieldNames: readonly string[];
 
   constructor(
     readonly typeId: number,
@@ -22,6 +23,7 @@ export class ShapeRecordCodec<T extends object> implements RecordCodec<T> {
     readonly recordClass: RecordClass<T>,
   ) {
     this.typeName = shape.typeName;
+    this.fieldNames = shape.fields.map((field) => field.name);
   }
 
   write(value: T, writer: CodecWriter): void {

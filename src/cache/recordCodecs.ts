@@ -17,6 +17,8 @@ import { ShapeRecordCodec } from "./ShapeRecordCodec";
 /** A codec of this app: a `RecordCodec` that knows its type id (stored type code = id + 32). */
 export interface AppRecordCodec<T extends object = object> extends RecordCodec<T> {
   readonly typeId: number;
+  /** Field names in field-index order, as the record tables spell them. */
+  readonly fieldNames: readonly string[];
   equals(other: unknown): boolean;
   hashCode(): number;
 }
