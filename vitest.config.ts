@@ -1,4 +1,6 @@
+import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
+import { chromiumArgs, locateChromium } from "./src/store/opfs/testing/chromium";
 
 export default defineConfig({
   test: {
@@ -11,6 +13,19 @@ export default defineConfig({
           exclude: ["**/*.browser.test.ts", "node_modules/**"],
           testTimeout: 30_000,
           globalSetup: ["tools/testing/globalSetup.ts"],
+        },
+      },
+      {
+        test: {
+          name: "browser",
+          include: ["src/**/*.browser.test.ts"],
+          testTimeout: 30_000,
+          browser: {
+            enabled: true,
+            headless: true,
+            provider: playwright({ launchOptions: { executablePath: locateChromium(), args: chromiumArgs } }),
+            instances: [{ browser: "chromium" }],
+          },
         },
       },
     ],
