@@ -1,0 +1,21 @@
+export { AccessToken, accessToken } from "./AccessToken";
+export type { AuthSession } from "./AuthSession";
+export { BackendCalls, type BackendCallsConfig, defaultTextTimeoutMs } from "./BackendCalls";
+export { BackendException } from "./BackendException";
+export { clockLogTime } from "./clockLogTime";
+export { createFetchHttpClient } from "./FetchHttpClient";
+export { guardianSendForm } from "./guardianSendForm";
+export type { HttpClient, HttpMethod, HttpRequest, HttpResponse } from "./HttpClient";
+export { HttpConnectionError, HttpTimeoutError } from "./HttpClient";
+export { HttpRecordFetcher, type HttpRecordFetcherConfig, sortByClockLog } from "./HttpRecordFetcher";
+export { HeaderValueError, isValidHeaderValue } from "./headerValue";
+export type { HttpClientSettings } from "./httpClientSettings";
+export { defaultRequestTimeoutMs, httpClientSettings } from "./httpClientSettings";
+export { passwordDigest } from "./passwordDigest";
+export { pathSegment } from "./pathSegment";
+export {
+  applyAuthHeaders,
+  applyTokenRequestHeaders,
+  authorizationValue,
+  idTokenHeader,
+} from "./requestHeaders";

@@ -1,0 +1,78 @@
+import { debugLog } from "../platform";
+import type { AccessToken } from "./AccessToken";
+import type { AuthSession } from "./AuthSession";
+import { HeaderValueError, isValidHeaderValue } from "./headerValue";
+
+export type HeaderMap = Record<string, string>;
+
+/** Carries the signed-in user's Firebase ID token so the backend can check who asks. */
+export const idTokenHeader = "x-firebase-id-token";
+
+/** "Bearer " and the token; "null" in its place while no token has been obtained this run. */
+export function authorizationValue(token: string | null): string {
+  return `Bearer ${token ?? "null"}`;
+}
+
+async function addIdToken(headers: HeaderMap, auth: AuthSession): Promise<void> {
+  let idToken: string | null;
+  try {
+    idToken = await auth.currentIdToken();
+  } catch (error) {
+    // The backend decides what a request without proof of sign-in may do.
+    debugLog(`No Firebase ID token for the request: ${error instanceof Error ? error.name : "error"}`);
+    return;
+  }
+  if (idToken !== null && idToken !== "" && isValidHeaderValue(idToken)) headers[idTokenHeader] = idToken;
+}
+
+/** Headers of a JSON fetch; a token that cannot be sent fails the fetch before anything is sent. */
+export async function jsonFetchHeaders(accessToken: AccessToken, auth: AuthSession): Promise<HeaderMap> {
+  const authorization = authorizationValue(accessToken.value);
+  if (!isValidHeaderValue(authorization)) throw new HeaderValueError("authorization");
+  const headers: HeaderMap = { "content-type": "application/json", authorization };
+  await addIdToken(headers, auth);
+  return headers;
+}
+
+/**
+ * Headers of a plain call. A token that cannot be sent signs the user out of Google sign-in and
+ * Firebase Authentication; the request then goes without "authorization".
+ */
+export async function applyAuthHeaders(
+  headers: HeaderMap,
+  accessToken: AccessToken,
+  auth: AuthSession,
+): Promise<void> {
+  headers["content-type"] = "application/json";
+  const authorization = authorizationValue(accessToken.value);
+  if (isValidHeaderValue(authorization)) {
+    headers.authorization = authorization;
+  } else {
+    debugLog("Token cannot be sent as a header value; signing out");
+    await auth.signOutOfGoogle();
+    await auth.signOutOfFirebase();
+  }
+  await addIdToken(headers, auth);
+}
+
+/**
+ * Headers of the text fetch. A token that cannot be sent clears the "apiResponses" bucket and
+ * signs out of Firebase Authentication; the request then goes without "authorization".
+ */
+export async function applyTokenRequestHeaders(
+  headers: HeaderMap,
+  accessToken: AccessToken,
+  auth: AuthSession,
+  clearApiResponses: () => Promise<void>,
+): Promise<void> {
+  headers["content-type"] = "application/json";
+  const authorization = authorizationValue(accessToken.value);
+  if (isValidHeaderValue(authorization)) {
+    headers.authorization = authorization;
+  } else {
+    debugLog("Token cannot be sent as a header value; clearing apiResponses and signing out");
+    await clearApiResponses();
+    await auth.signOutOfFirebase();
+  }
+  await addIdToken(headers, auth);
+}
