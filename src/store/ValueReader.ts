@@ -1,0 +1,229 @@
+import type { CodecRegistry } from "./CodecRegistry";
+import { crc32 } from "./crc32";
+import type { CodecReader } from "./RecordCodec";
+import { MIN_FRAME_LENGTH, type StoreFrame } from "./StoreFrame";
+import type { StoreKey } from "./StoreKey";
+import { StoreDateTime, StoreReferenceList } from "./StoreValues";
+import { KeyType, TypeCode } from "./TypeCode";
+
+const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+const BIGINT_DIGITS = /^-?[0-9]+$/;
+
+/**
+ * Decodes keys, typed values and frames from a byte buffer. Reads past the limit fail with
+ * "Not enough bytes available."; a frame read lowers the limit to the end of its key and value.
+ */
+export class ValueReader implements CodecReader {
+  private readonly view: DataView;
+  private pos = 0;
+  private end: number;
+
+  constructor(
+    private readonly buffer: Uint8Array,
+    private readonly codecs: CodecRegistry,
+  ) {
+    this.view = new DataView(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    this.end = buffer.length;
+  }
+
+  get position(): number {
+    return this.pos;
+  }
+
+  set position(value: number) {
+    this.pos = value;
+  }
+
+  get limit(): number {
+    return this.end;
+  }
+
+  /** Bytes left before the limit. */
+  get remaining(): number {
+    return this.end - this.pos;
+  }
+
+  private need(count: number): void {
+    if (this.end - this.pos < count) throw new RangeError("Not enough bytes available.");
+  }
+
+  readByte(): number {
+    this.need(1);
+    return this.buffer[this.pos++];
+  }
+
+  readUint32(): number {
+    this.need(4);
+    const value = this.view.getUint32(this.pos, true);
+    this.pos += 4;
+    return value;
+  }
+
+  readDouble(): number {
+    this.need(8);
+    const value = this.view.getFloat64(this.pos, true);
+    this.pos += 8;
+    return value;
+  }
+
+  readBytes(count: number): Uint8Array {
+    this.need(count);
+    const bytes = this.buffer.slice(this.pos, this.pos + count);
+    this.pos += count;
+    return bytes;
+  }
+
+  private readUtf8(count: number): string {
+    this.need(count);
+    const start = this.pos;
+    this.pos += count;
+    return decodeUtf8(this.buffer, start, start + count);
+  }
+
+  readKey(): StoreKey {
+    const type = this.readByte();
+    if (type === KeyType.integer) return this.readUint32();
+    if (type === KeyType.text) return this.readUtf8(this.readByte());
+    throw new Error("Unsupported key type. Frame might be corrupted.");
+  }
+
+  /** Reads a complete typed value: type code byte plus payload. */
+  readValue(): unknown {
+    const code = this.readByte();
+    switch (code) {
+      case TypeCode.null:
+        return null;
+      case TypeCode.integer:
+        return Math.trunc(this.readDouble());
+      case TypeCode.double:
+        return this.readDouble();
+      case TypeCode.boolean:
+        return this.readByte() !== 0;
+      case TypeCode.text:
+        return this.readUtf8(this.readUint32());
+      case TypeCode.bytes:
+        return this.readBytes(this.readUint32());
+      case TypeCode.integerList:
+      case TypeCode.doubleList: {
+        const count = this.readUint32();
+        this.need(count * 8);
+        const list = new Array<number>(count);
+        const truncate = code === TypeCode.integerList;
+        for (let i = 0; i < count; i++) {
+          const n = this.view.getFloat64(this.pos, true);
+          list[i] = truncate ? Math.trunc(n) : n;
+          this.pos += 8;
+        }
+        return list;
+      }
+      case TypeCode.booleanList: {
+        const count = this.readUint32();
+        this.need(count);
+        const list = new Array<boolean>(count);
+        for (let i = 0; i < count; i++) list[i] = this.buffer[this.pos++] !== 0;
+        return list;
+      }
+      case TypeCode.textList: {
+        const count = this.readUint32();
+        // Each text needs at least its 4-byte length: a huge count in a short frame fails early.
+        this.need(count * 4);
+        const list = new Array<string>(count);
+        for (let i = 0; i < count; i++) list[i] = this.readUtf8(this.readUint32());
+        return list;
+      }
+      case TypeCode.anyList: {
+        const count = this.readUint32();
+        this.need(count);
+        const list = new Array<unknown>(count);
+        for (let i = 0; i < count; i++) list[i] = this.readValue();
+        return list;
+      }
+      case TypeCode.map: {
+        const count = this.readUint32();
+        this.need(count * 2);
+        const map = new Map<unknown, unknown>();
+        for (let i = 0; i < count; i++) {
+          const key = this.readValue();
+          map.set(key, this.readValue());
+        }
+        return map;
+      }
+      case TypeCode.referenceList: {
+        const count = this.readUint32();
+        const nameLength = this.readByte();
+        this.need(nameLength);
+        let name = "";
+        for (let i = 0; i < nameLength; i++) name += String.fromCharCode(this.buffer[this.pos++]);
+        this.need(count * 2);
+        const keys = new Array<StoreKey>(count);
+        for (let i = 0; i < count; i++) keys[i] = this.readKey();
+        return new StoreReferenceList(name, keys);
+      }
+      case TypeCode.dateTime:
+        return new Date(this.readDouble());
+      case TypeCode.bigInt: {
+        const length = this.readByte();
+        this.need(length);
+        let digits = "";
+        for (let i = 0; i < length; i++) digits += String.fromCharCode(this.buffer[this.pos++]);
+        if (!BIGINT_DIGITS.test(digits)) throw new Error("Could not parse BigInt");
+        return BigInt(digits);
+      }
+      case TypeCode.dateTimeUtc: {
+        const millis = this.readDouble();
+        return new StoreDateTime(millis, this.readByte() === 1);
+      }
+      default: {
+        const codec = this.codecs.codecForCode(code);
+        if (!codec) {
+          throw new Error(`Cannot read, unknown typeId: ${code}. Did you forget to register an adapter?`);
+        }
+        return codec.read(this);
+      }
+    }
+  }
+
+  /**
+   * Reads the frame at the current position. Answers `undefined` when there is no valid frame
+   * here (too short, bad length, bad checksum): the end of the good part of a file. A frame with a
+   * good checksum whose content cannot be decoded throws.
+   */
+  readFrame(): StoreFrame | undefined {
+    const offset = this.pos;
+    const available = this.end - offset;
+    if (available < 4) return undefined;
+    const length = this.view.getUint32(offset, true);
+    if (length < MIN_FRAME_LENGTH || length > available) return undefined;
+    const bodyEnd = offset + length - 4;
+    if (crc32(this.buffer, offset, bodyEnd) !== this.view.getUint32(bodyEnd, true)) return undefined;
+    const savedEnd = this.end;
+    this.end = bodyEnd;
+    this.pos = offset + 4;
+    try {
+      const key = this.readKey();
+      const deleted = this.pos === bodyEnd;
+      const value = deleted ? undefined : this.readValue();
+      return { offset, length, key, deleted, value };
+    } finally {
+      this.end = savedEnd;
+      this.pos = bodyEnd + 4;
+    }
+  }
+}
+
+/** Strict UTF-8: malformed bytes throw. Short ASCII runs skip the decoder's call cost. */
+function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
+  const n = end - start;
+  if (n <= 32) {
+    let ascii = true;
+    for (let i = start; i < end; i++) {
+      if (bytes[i] >= 0x80) {
+        ascii = false;
+        break;
+      }
+    }
+    // fromCharCode over the bytes makes one flat string (concatenation would build rope nodes).
+    if (ascii) return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+  }
+  return decoder.decode(bytes.subarray(start, end));
+}

@@ -1,0 +1,11 @@
+export { CodecRegistry, checkTypeId, FIRST_RECORD_CODE, MAX_TYPE_ID } from "./CodecRegistry";
+export { crc32, crc32Bytewise } from "./crc32";
+export type { CodecReader, CodecWriter, RecordCodec } from "./RecordCodec";
+export type { StoreFile, StoreFileSystem, StoreLock } from "./StoreFileSystem";
+export { StoreLockedError } from "./StoreFileSystem";
+export type { StoreFrame } from "./StoreFrame";
+export { checkKey, compareKeys, MAX_INTEGER_KEY, MAX_TEXT_KEY_BYTES, type StoreKey } from "./StoreKey";
+export { MAX_DATE_TIME_MILLIS, StoreDateTime, StoreReferenceList } from "./StoreValues";
+export { KeyType, TypeCode } from "./TypeCode";
+export { ValueReader } from "./ValueReader";
+export { describeValueType, ValueWriter } from "./ValueWriter";
