@@ -47,7 +47,10 @@ function requireUser(auth: Auth): User {
   return user;
 }
 
-/** The authentication service over the Firebase JS SDK. */
+/**
+ * The authentication service over the Firebase JS SDK. It also serves as the backend's session
+ * (`signOutOfFirebase`, `signOutOfGoogle`, `currentIdToken`).
+ */
 export class FirebaseAuthService implements AuthService {
   private readonly userListeners = new Set<AuthListener>();
 
@@ -132,6 +135,14 @@ export class FirebaseAuthService implements AuthService {
 
   signOutOfGoogle(): Promise<void> {
     return this.federated.signOutOfGoogle();
+  }
+
+  signOutOfFirebase(): Promise<void> {
+    return this.signOut();
+  }
+
+  currentIdToken(): Promise<string | null> {
+    return this.idToken();
   }
 
   async idToken(): Promise<string | null> {

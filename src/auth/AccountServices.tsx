@@ -1,0 +1,37 @@
+import { createContext, type ReactNode, useContext } from "react";
+import type { Guardian } from "../model";
+import type { AuthService } from "./AuthService";
+
+/** The backend calls the sign-in and account routines make. */
+export interface AccountBackend {
+  checkStudentKey(studentKey: string): Promise<boolean>;
+  checkSchoolKey(schoolKey: string): Promise<boolean>;
+  createGuardian(guardian: Guardian, studentKey: string): Promise<string>;
+  deleteGuardian(guardianId: number): Promise<boolean>;
+}
+
+/** What the screens of this folder need from start-up, handed down through React context. */
+export interface AccountServices {
+  readonly auth: AuthService;
+  readonly backend: AccountBackend;
+  /** The digest the backend stores for a password (the key is a build setting). */
+  passwordDigest(password: string): Promise<string>;
+}
+
+const AccountServicesContext = createContext<AccountServices | null>(null);
+
+export function AccountServicesProvider({
+  services,
+  children,
+}: {
+  services: AccountServices;
+  children: ReactNode;
+}) {
+  return <AccountServicesContext.Provider value={services}>{children}</AccountServicesContext.Provider>;
+}
+
+export function useAccountServices(): AccountServices {
+  const services = useContext(AccountServicesContext);
+  if (!services) throw new Error("useAccountServices needs an AccountServicesProvider above it");
+  return services;
+}
