@@ -3,6 +3,7 @@ export type { AuthSession } from "./AuthSession";
 export { BackendCalls, type BackendCallsConfig, defaultTextTimeoutMs } from "./BackendCalls";
 export { BackendException } from "./BackendException";
 export { clockLogTime } from "./clockLogTime";
+export { errorText } from "./errorText";
 export { createFetchHttpClient } from "./FetchHttpClient";
 export { guardianSendForm } from "./guardianSendForm";
 export type { HttpClient, HttpMethod, HttpRequest, HttpResponse } from "./HttpClient";
@@ -19,3 +20,4 @@ export {
   authorizationValue,
   idTokenHeader,
 } from "./requestHeaders";
+export * from "./state";

@@ -1,0 +1,36 @@
+import type { LocalCache } from "../../cache";
+import {
+  GuardianFailed,
+  GuardianInitial,
+  GuardianLoaded,
+  GuardianLoading,
+  type GuardianState,
+} from "./GuardianState";
+import type { ReachabilityCheck } from "./runLoad";
+import { runLoad } from "./runLoad";
+import { StateHolder } from "./StateHolder";
+
+/** The signed-in guardian: fetched by uid, saved and read back as the first of "guardianInfo". */
+export class GuardianController extends StateHolder<GuardianState> {
+  constructor(
+    readonly cache: LocalCache,
+    private readonly isReachable: ReachabilityCheck,
+  ) {
+    super(new GuardianInitial());
+  }
+
+  /** Fails (`GuardianFailed`, "Bad state: No element") offline with nothing stored. */
+  load(uid: string): Promise<void> {
+    return runLoad(
+      this,
+      new GuardianLoading(),
+      async () => {
+        if (await this.isReachable()) {
+          await this.cache.saveGuardian(await this.cache.fetchGuardian(uid));
+        }
+        return new GuardianLoaded(await this.cache.readGuardian());
+      },
+      (message) => new GuardianFailed(message),
+    );
+  }
+}

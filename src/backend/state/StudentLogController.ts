@@ -1,0 +1,57 @@
+import type { LocalCache } from "../../cache";
+import type { StudentLog } from "../../model";
+import type { ReachabilityCheck } from "./runLoad";
+import { runLoad } from "./runLoad";
+import { StateHolder } from "./StateHolder";
+import {
+  type StudentLogState,
+  StudentLogsFailed,
+  StudentLogsInitial,
+  StudentLogsLoaded,
+  StudentLogsLoading,
+} from "./StudentLogState";
+
+/**
+ * One student's logs, kept with every other student's in "studentLogsIndividual"; the loaded
+ * list holds all of them and the screen picks its student's entries by `studentKey`.
+ */
+export class StudentLogController extends StateHolder<StudentLogState> {
+  constructor(
+    readonly cache: LocalCache,
+    private readonly isReachable: ReachabilityCheck,
+  ) {
+    super(new StudentLogsInitial());
+  }
+
+  /** Loads the student's entries newer than `since` (non-empty). */
+  loadSince(guardianKey: string, studentKey: string, since: string): Promise<void> {
+    return this.#load(() => this.cache.fetchStudentLogsSince(guardianKey, studentKey, since));
+  }
+
+  loadLatest(guardianKey: string, studentKey: string): Promise<void> {
+    return this.#load(() => this.cache.fetchLatestStudentLogs(guardianKey, studentKey));
+  }
+
+  /**
+   * The incremental refresh: since the newest entry of the whole bucket (whichever student it
+   * belongs to), or the latest when there is none.
+   */
+  refresh(guardianKey: string, studentKey: string): Promise<void> {
+    const since = this.cache.studentLogsSince();
+    return since === ""
+      ? this.loadLatest(guardianKey, studentKey)
+      : this.loadSince(guardianKey, studentKey, since);
+  }
+
+  #load(fetch: () => Promise<StudentLog[]>): Promise<void> {
+    return runLoad(
+      this,
+      new StudentLogsLoading(),
+      async () => {
+        if (await this.isReachable()) await this.cache.saveStudentLogs(await fetch());
+        return new StudentLogsLoaded(await this.cache.readStudentLogs());
+      },
+      (message) => new StudentLogsFailed(message),
+    );
+  }
+}
