@@ -1,5 +1,5 @@
 import { ApiResponseRecord } from "../model";
-import type { CodecReader, CodecWriter, RecordCodec } from "../store/RecordCodec";
+import type { CodecReader, CodecWriter, RecordCodec } from "../store";
 import { expectedKind, isIntValue, readFieldPairs, writeFieldPairs } from "./fieldPairs";
 import { RecordCodecError } from "./RecordCodecError";
 

@@ -1,4 +1,4 @@
-import type { CodecReader, CodecWriter } from "../store/RecordCodec";
+import type { CodecReader, CodecWriter } from "../store";
 
 /**
  * Reads N, then N pairs of field index and typed value. A later pair with the same index
@@ -26,7 +26,10 @@ export function writeFieldPairs(writer: CodecWriter, values: readonly unknown[])
 
 function describeValue(value: unknown): string {
   if (value === null || value === undefined) return "null";
-  if (typeof value === "number") return Number.isInteger(value) ? "integer out of range" : "double";
+  if (typeof value === "number") {
+    if (Number.isSafeInteger(value)) return "integer";
+    return Number.isInteger(value) ? "integer out of range" : "double";
+  }
   if (typeof value === "object") return value.constructor?.name ?? "object";
   return typeof value;
 }

@@ -10,7 +10,7 @@ import {
   studentLogShape,
   studentShape,
 } from "../model";
-import type { RecordCodec } from "../store/RecordCodec";
+import type { RecordCodec } from "../store";
 import { ApiResponseRecordCodec } from "./ApiResponseRecordCodec";
 import { ShapeRecordCodec } from "./ShapeRecordCodec";
 
