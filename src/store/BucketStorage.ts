@@ -102,13 +102,15 @@ export class BucketStorage {
     return this.queue.write(async () => {
       const file = this.handle();
       const offset = this.writeOffset;
+      // Taken before the write: the port may transfer (detach) the buffer.
+      const length = bytes.length;
       try {
         await file.write(bytes, offset);
       } catch (error) {
         await file.truncate(offset).catch(() => undefined);
         throw error;
       }
-      this.writeOffset = offset + bytes.length;
+      this.writeOffset = offset + length;
       return offset;
     });
   }
