@@ -23,6 +23,7 @@ export default defineConfig({
           browser: {
             enabled: true,
             headless: true,
+            screenshotFailures: false,
             provider: playwright({ launchOptions: { executablePath: locateChromium(), args: chromiumArgs } }),
             instances: [{ browser: "chromium" }],
           },

@@ -185,13 +185,10 @@ async function handle(request: OpfsRequest): Promise<Result> {
       const file = filesById.get(request.file);
       if (!file) return {};
       filesById.delete(request.file);
+      // No flush here: the engine flushes where durability is worth an fsync (close, compaction).
       if (--file.users === 0) {
         filesByPath.delete(file.path);
-        try {
-          file.handle.flush();
-        } finally {
-          file.handle.close();
-        }
+        file.handle.close();
       }
       return {};
     }

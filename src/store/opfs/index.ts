@@ -1,0 +1,1 @@
+export { createOpfsStoreFileSystem, OpfsError, type OpfsStoreFileSystem } from "./OpfsStoreFileSystem";

@@ -1,0 +1,66 @@
+// The local store in the browser: the OPFS adapter and engine in Debian's Chromium with a
+// persistent profile, against IndexedDB, a bare read, and a bare worker round trip.
+
+import { startBrowserHarness } from "../../src/store/opfs/testing/browserHarness";
+import type { StoreBenchResult } from "./storeBrowser/benchPage";
+
+const RECORDS = 10_000;
+const PUTS = 1_000;
+const REPETITIONS = 7;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function ms(value: number): string {
+  return value < 1 ? `${(value * 1000).toFixed(0)} µs` : `${value.toFixed(2)} ms`;
+}
+
+function line(what: string, ours: number[], baseline: number[], goal: number): string {
+  const ratio = median(ours) / median(baseline);
+  const verdict = ratio <= goal ? "met" : "MISSED";
+  return `| ${what} | ${ms(median(ours))} | ${ms(median(baseline))} | ${ratio.toFixed(2)}x | <= ${goal}x ${verdict} |`;
+}
+
+export default async function storeBrowserBench(): Promise<void> {
+  const harness = await startBrowserHarness({ build: ["tools/bench/storeBrowser/benchPage.html"] });
+  try {
+    const page = await harness.context.newPage();
+    await page.goto(`${harness.origin}/tools/bench/storeBrowser/benchPage.html`);
+    await page.waitForFunction(() => typeof window.runStoreBench === "function");
+    const r: StoreBenchResult = await page.evaluate((options) => window.runStoreBench(options), {
+      records: RECORDS,
+      puts: PUTS,
+      repetitions: REPETITIONS,
+    });
+    console.log(
+      `Chromium, persistent profile; ${RECORDS} GuardianLog records (${(r.fileBytes / 1024).toFixed(0)} KiB file), ` +
+        `${PUTS} puts; ${REPETITIONS} interleaved repetitions, medians.\n`,
+    );
+    console.log("| pair | ours | baseline | ratio | goal |");
+    console.log("|---|---|---|---|---|");
+    console.log(
+      line(`open + load ${RECORDS} records vs IndexedDB open + getAll`, r.openLoad, r.idbOpenGetAll, 0.5),
+    );
+    console.log(line("the same opening vs one read of the whole file + CRC-32", r.openOnly, r.readCrc, 2.5));
+    console.log(
+      line(
+        `${PUTS} awaited single puts vs ${PUTS} relaxed IndexedDB transactions`,
+        r.puts,
+        r.idbTransactions,
+        0.5,
+      ),
+    );
+    console.log(
+      line("median awaited put vs bare worker echo of the same bytes", r.putEach, r.bareEchoEach, 2),
+    );
+    console.log(
+      `\nFor reference: echo through the adapter's own channel ${ms(median(r.adapterEchoEach))} (median); ` +
+        `worker start-up ${ms(median(r.startup))} warm (median of ${r.startup.length}), ${ms(r.coldStartup)} the first in the page.`,
+    );
+  } finally {
+    await harness.close();
+  }
+}
