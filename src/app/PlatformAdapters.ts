@@ -1,0 +1,14 @@
+import type { FederatedSignIn } from "../auth";
+import type { AppExit, DocumentsDirectory, PermissionService, Reachability, SystemUi } from "../platform";
+import type { StoreFileSystem } from "../store";
+
+/** The one set of device adapters start-up builds and hands down. */
+export interface PlatformAdapters {
+  readonly documents: DocumentsDirectory;
+  readonly storeFiles: StoreFileSystem;
+  readonly permissions: PermissionService;
+  readonly systemUi: SystemUi;
+  readonly exit: AppExit;
+  readonly reachability: Reachability;
+  readonly federatedSignIn: FederatedSignIn;
+}

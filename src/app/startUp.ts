@@ -1,0 +1,158 @@
+import { getApp, getApps, initializeApp } from "firebase/app";
+import { type Auth, connectAuthEmulator, getAuth } from "firebase/auth";
+import { FirebaseAuthService } from "../auth";
+import { BackendCalls, type HttpClientSettings, HttpRecordFetcher, httpClientSettings } from "../backend";
+import {
+  BucketName,
+  type CacheBucket,
+  codecByTypeId,
+  codecRegistrationOrder,
+  findBucket,
+  LocalCache,
+  type ServiceRegistry,
+  serviceRegistry,
+  startUpBuckets,
+} from "../cache";
+import { debugLog } from "../platform";
+import type { Bucket, LocalStore } from "../store";
+import type { BuildSettings } from "./buildSettings";
+import type { PlatformAdapters } from "./PlatformAdapters";
+
+/** What the app runs on once start-up has finished. */
+export interface AppServices {
+  readonly settings: BuildSettings;
+  readonly platform: PlatformAdapters;
+  readonly http: HttpClientSettings;
+  readonly auth: FirebaseAuthService;
+  readonly backend: BackendCalls;
+  readonly store: LocalStore;
+  readonly cache: LocalCache;
+  readonly registry: ServiceRegistry;
+}
+
+export type StartUpStep =
+  | "httpClientSettings"
+  | "uiBinding"
+  | "firebase"
+  | "homeDirectory"
+  | "codecsAndBuckets"
+  | "localCache"
+  | "notificationPermission"
+  | "systemUi";
+
+export interface StartUpOptions {
+  readonly settings: BuildSettings;
+  readonly platform: PlatformAdapters;
+  /** The process-wide store; a second start-up in the same page gets the same one. */
+  readonly store: LocalStore;
+  readonly registry?: ServiceRegistry;
+  /** Makes sure the UI toolkit is set up; a no-op when it already is. */
+  readonly bindUi?: () => void;
+  /** Told as each step starts (diagnostics, tests). */
+  readonly onStep?: (step: StartUpStep) => void;
+}
+
+export const noDocumentsDirectoryMessage = "Unable to get application documents directory";
+
+/** The Firebase default app and its Authentication client, set up once per page. */
+function firebaseAuth(settings: BuildSettings): Auth {
+  const app = getApps().some((candidate) => candidate.name === "[DEFAULT]")
+    ? getApp()
+    : initializeApp({ ...settings.firebase });
+  const auth = getAuth(app);
+  // The emulator can only be connected before the client's first request, so only once.
+  if (settings.firebaseAuthEmulatorUrl && !auth.emulatorConfig) {
+    connectAuthEmulator(auth, settings.firebaseAuthEmulatorUrl, { disableWarnings: true });
+  }
+  return auth;
+}
+
+async function openStartUpBuckets(store: LocalStore): Promise<Map<string, Bucket<unknown>>> {
+  const buckets = new Map<string, Bucket<unknown>>();
+  for (const spec of startUpBuckets) {
+    buckets.set(spec.name, await store.openBucket(spec.name, spec.recordClass));
+  }
+  return buckets;
+}
+
+/**
+ * Prepares everything the first screen relies on, strictly one step after another. Any failure
+ * of an awaited step rejects; the caller then shows no root.
+ */
+export async function startUp(options: StartUpOptions): Promise<AppServices> {
+  const { settings, platform, store } = options;
+  const registry = options.registry ?? serviceRegistry;
+  const step = (name: StartUpStep) => {
+    debugLog(`Start-up: ${name}`);
+    options.onStep?.(name);
+  };
+
+  step("httpClientSettings");
+  const http = httpClientSettings({ backendCertificate: settings.backendCertificate });
+
+  step("uiBinding");
+  options.bindUi?.();
+
+  step("firebase");
+  const firebase = firebaseAuth(settings);
+  // The persisted user is known before the first screen, so a returning user never sees sign-in.
+  await firebase.authStateReady();
+  const auth = new FirebaseAuthService(firebase, platform.federatedSignIn);
+
+  step("homeDirectory");
+  const home = await platform.documents.locate();
+  if (home === null) throw new Error(noDocumentsDirectoryMessage);
+  store.setHomeDirectory(home);
+
+  step("codecsAndBuckets");
+  for (const typeId of codecRegistrationOrder) {
+    const codec = codecByTypeId(typeId);
+    if (!codec) throw new Error(`No record codec has the type id ${typeId}`);
+    if (!store.isCodecRegistered(typeId)) store.registerCodec(codec, typeId);
+  }
+  await openStartUpBuckets(store);
+
+  step("localCache");
+  const buckets = await openStartUpBuckets(store);
+  const cacheBucket = <T>(name: string) => buckets.get(name) as unknown as CacheBucket<T>;
+  if (!registry.isRegistered(LocalCache)) {
+    const fetcher = new HttpRecordFetcher({ baseUrl: settings.baseUrl, client: http.createClient(), auth });
+    registry.registerSingleton(
+      LocalCache,
+      new LocalCache(
+        cacheBucket(BucketName.announcement),
+        cacheBucket(BucketName.attendanceLogKey),
+        cacheBucket(BucketName.studentInfo),
+        cacheBucket(BucketName.studentLogsIndividual),
+        cacheBucket(BucketName.guardianInfo),
+        fetcher,
+      ),
+    );
+  }
+  const cache = registry.get(LocalCache);
+
+  step("notificationPermission");
+  try {
+    const answer = await platform.permissions.requestNotificationPermission();
+    debugLog(`Notification permission granted: ${answer === "granted"}`);
+  } catch (error) {
+    // Not kept, and push handling asks again: a refusal of any kind lets start-up go on.
+    debugLog(`Notification permission not granted: ${String(error)}`);
+  }
+
+  step("systemUi");
+  platform.systemUi.hideOverlays().catch((error: unknown) => debugLog(`System UI: ${String(error)}`));
+
+  const backend = new BackendCalls({
+    baseUrl: settings.baseUrl,
+    httpClientSettings: http,
+    auth,
+    clearApiResponses: async () => {
+      const spec = findBucket(BucketName.apiResponses);
+      if (!spec) throw new Error("The bucket table has no apiResponses bucket");
+      const bucket = await store.openBucket(spec.name, spec.recordClass);
+      await bucket.clear();
+    },
+  });
+  return { settings, platform, http, auth, backend, store, cache, registry };
+}
