@@ -21,7 +21,7 @@ export interface AuthEmulator {
 }
 
 export interface StartAuthEmulatorOptions {
-  /** Port to try first; a free one is picked when it is taken. Default 9099. */
+  /** Port to try first; a free one is picked when it is taken. Default 9099; 0 picks a free one at once. */
   preferredPort?: number;
   /** Give up after this long. Default 90 s (a cold start takes about 20 s). */
   startTimeoutMs?: number;
@@ -76,7 +76,7 @@ function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
  */
 export async function startAuthEmulator(options: StartAuthEmulatorOptions = {}): Promise<AuthEmulator> {
   const preferred = options.preferredPort ?? 9099;
-  const authPort = (await portIsFree(preferred)) ? preferred : await freePort();
+  const authPort = preferred !== 0 && (await portIsFree(preferred)) ? preferred : await freePort();
   const hubPort = await freePort();
   const loggingPort = await freePort();
   const workDir = mkdtempSync(join(tmpdir(), "veranto-auth-emulator-"));
@@ -144,7 +144,8 @@ export async function startAuthEmulator(options: StartAuthEmulatorOptions = {}):
   void exited.then(() => {
     earlyExit = true;
   });
-  while (!(await authEmulatorAnswers(host))) {
+  // An answer counts only while our own child runs: another emulator may have grabbed the port first.
+  while (earlyExit || !(await authEmulatorAnswers(host))) {
     if (earlyExit || Date.now() > deadline) {
       await stop();
       throw new Error(`The Authentication emulator did not start on ${host}:\n${output}`);

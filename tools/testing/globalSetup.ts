@@ -15,7 +15,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     project.provide("authEmulatorHost", existing);
     return async () => {};
   }
-  const emulator = await startAuthEmulator({ preferredPort: 9099 });
+  // A port of its own, so parallel test runs and a running dev stack (9099) never meet.
+  const emulator = await startAuthEmulator({ preferredPort: 0 });
   // Workers start after this and inherit the environment; `inject("authEmulatorHost")` works too.
   process.env.FIREBASE_AUTH_EMULATOR_HOST = emulator.host;
   project.provide("authEmulatorHost", emulator.host);

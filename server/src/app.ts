@@ -1,0 +1,120 @@
+// The school server as a Fastify app. `buildApp` wires the database, the /api routes, the admin
+// interface and the dev push channel; server.ts only reads the settings and listens.
+import rateLimit from "@fastify/rate-limit";
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import { sendJsonError } from "./auth/access";
+import databasePlugin, { type DatabaseOptions } from "./db/database";
+import { PushHub } from "./push/PushHub";
+import adminRoutes from "./routes/admin";
+import announcementRoutes from "./routes/announcement";
+import devPushRoutes from "./routes/devPush";
+import guardianRoutes from "./routes/guardian";
+import loginRoutes from "./routes/login";
+import schoolRoutes from "./routes/school";
+import studentRoutes from "./routes/student";
+import studentLogRoutes from "./routes/studentLog";
+import { readSettings, type ServerSettings } from "./settings";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The dev push channel, when DEV_PUSH is on. */
+    pushHub: PushHub | undefined;
+  }
+}
+
+export interface AppSettings extends Omit<ServerSettings, "port" | "host" | "dataDir"> {
+  /** The clock; tests move it. */
+  now(): Date;
+}
+
+export interface AppOptions extends Partial<AppSettings> {
+  database?: DatabaseOptions;
+  /** Fastify logger options; default: the LOG_LEVEL setting, with secrets redacted. */
+  logger?: FastifyServerOptions["logger"];
+}
+
+/** Header values that never go into a log line. */
+export const redactedHeaders = [
+  "req.headers.authorization",
+  'req.headers["x-firebase-id-token"]',
+  'req.headers["x-admin-key"]',
+];
+
+function logUrl(url: string): string {
+  // The device token of a push stream is the only thing that stands for access there.
+  return url.startsWith("/api/dev/push/") ? "/api/dev/push/[device token]" : url;
+}
+
+export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const defaults = readSettings();
+  const settings: AppSettings = {
+    adminKey: options.adminKey ?? defaults.adminKey,
+    adminKeyIsDefault: options.adminKeyIsDefault ?? (options.adminKey ? false : defaults.adminKeyIsDefault),
+    authEmulatorHost: "authEmulatorHost" in options ? options.authEmulatorHost : defaults.authEmulatorHost,
+    firebaseProjectId: options.firebaseProjectId ?? defaults.firebaseProjectId,
+    firebaseApiKey: options.firebaseApiKey ?? defaults.firebaseApiKey,
+    devPush: options.devPush ?? defaults.devPush,
+    checkRateLimit: options.checkRateLimit ?? defaults.checkRateLimit,
+    tokenTtlSeconds: options.tokenTtlSeconds ?? defaults.tokenTtlSeconds,
+    logLevel: options.logLevel ?? defaults.logLevel,
+    now: options.now ?? (() => new Date()),
+  };
+  if (settings.adminKey === "" || (options.adminKey === undefined && defaults.adminKeyIsDefault)) {
+    settings.adminKeyIsDefault = true;
+  }
+
+  const app = Fastify({
+    logger: options.logger ?? {
+      level: settings.logLevel,
+      redact: { paths: redactedHeaders, censor: "[redacted]" },
+      serializers: {
+        req: (req) => ({ method: req.method, url: logUrl(req.url), remoteAddress: req.ip }),
+      },
+    },
+    // Bodies are judged by their schema exactly: no "7" becomes 7.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    bodyLimit: 64 * 1024,
+  });
+
+  // Every client request says "content-type: application/json", bodiless ones too.
+  const jsonParser = app.getDefaultJsonParser("error", "error");
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    if (body === "" || (typeof body === "string" && body.trim() === "")) return done(null, undefined);
+    jsonParser(request, body as string, done);
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (error.validation) {
+      return sendJsonError(reply, 400, `Invalid request: ${error.message}`);
+    }
+    if (status === 429) return sendJsonError(reply, 429, "Too many requests; try again in a minute");
+    if (status >= 400 && status < 500) return sendJsonError(reply, status, error.message);
+    request.log.error({ err: error }, "request failed");
+    return sendJsonError(reply, 500, "Internal error");
+  });
+  app.setNotFoundHandler((_request, reply) => sendJsonError(reply, 404, "Not found"));
+
+  await app.register(databasePlugin, options.database ?? { memory: true });
+  await app.register(rateLimit, { global: false });
+
+  const hub = settings.devPush ? new PushHub() : undefined;
+  app.decorate("pushHub", hub);
+  if (hub) app.addHook("preClose", async () => hub.close());
+
+  await app.register(
+    async (api) => {
+      await api.register(loginRoutes, { settings });
+      await api.register(guardianRoutes, { settings });
+      await api.register(studentRoutes, { settings });
+      await api.register(schoolRoutes, { settings });
+      await api.register(announcementRoutes, { settings });
+      await api.register(studentLogRoutes);
+      if (hub) await api.register(devPushRoutes, { hub });
+    },
+    { prefix: "/api" },
+  );
+  await app.register(adminRoutes, { prefix: "/admin", settings, hub });
+  return app;
+}

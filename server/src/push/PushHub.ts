@@ -1,0 +1,53 @@
+// The development push channel: server-sent events per device token, standing in for real push delivery.
+import type { ServerResponse } from "node:http";
+
+export interface PushMessage {
+  title: string;
+  body: string;
+  data?: Record<string, string>;
+}
+
+export class PushHub {
+  private readonly listeners = new Map<string, Set<ServerResponse>>();
+  private readonly heartbeat: NodeJS.Timeout;
+
+  constructor(heartbeatMs = 25_000) {
+    // A comment line now and then keeps proxies from closing an idle stream.
+    this.heartbeat = setInterval(() => {
+      for (const set of this.listeners.values()) for (const res of set) res.write(": keep-alive\n\n");
+    }, heartbeatMs);
+    this.heartbeat.unref();
+  }
+
+  subscribe(deviceToken: string, res: ServerResponse): void {
+    let set = this.listeners.get(deviceToken);
+    if (!set) {
+      set = new Set();
+      this.listeners.set(deviceToken, set);
+    }
+    set.add(res);
+    res.on("close", () => {
+      set.delete(res);
+      if (set.size === 0 && this.listeners.get(deviceToken) === set) this.listeners.delete(deviceToken);
+    });
+  }
+
+  /** Sends to every open stream of the device token; returns how many streams got it. */
+  send(deviceToken: string, message: PushMessage): number {
+    const set = this.listeners.get(deviceToken);
+    if (!set) return 0;
+    const frame = `event: message\ndata: ${JSON.stringify(message)}\n\n`;
+    for (const res of set) res.write(frame);
+    return set.size;
+  }
+
+  subscriberCount(deviceToken: string): number {
+    return this.listeners.get(deviceToken)?.size ?? 0;
+  }
+
+  close(): void {
+    clearInterval(this.heartbeat);
+    for (const set of this.listeners.values()) for (const res of set) res.end();
+    this.listeners.clear();
+  }
+}

@@ -1,0 +1,174 @@
+// The admin interface, standing in for the school's own systems: gate entries, announcements and
+// dev push messages. Outside /api, so the client's dev proxy never forwards it. A key guards it; the
+// development default key is honoured only from loopback.
+import { timingSafeEqual } from "node:crypto";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { AppSettings } from "../app";
+import { sendJsonError } from "../auth/access";
+import type { LogType, Repository, StudentLogRow } from "../db/Repository";
+import type { PushHub } from "../push/PushHub";
+import { localDateTimeText, normaliseLocalDateTime, parseInstant } from "../time";
+
+export const adminKeyHeader = "x-admin-key";
+
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  return address === "::1" || /^127\./.test(address) || /^::ffff:127\./.test(address);
+}
+
+function keyMatches(given: string | string[] | undefined, expected: string): boolean {
+  if (typeof given !== "string") return false;
+  const a = Buffer.from(given, "utf8");
+  const b = Buffer.from(expected, "utf8");
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** "7:42 AM" in the server's time zone, as the push message shows it. */
+export function pushTime(ms: number): string {
+  return new Date(ms)
+    .toLocaleTimeString("en-US", { hour: "numeric", minute: "2-digit" })
+    .replace(/\u202f/g, " ");
+}
+
+/** Records a gate entry and tells every guardian of the student who has a device token. */
+export function recordGateEntry(
+  data: Repository,
+  hub: PushHub | undefined,
+  entry: { studentKey: string; logType: LogType; atMs: number; location: string },
+): StudentLogRow | undefined {
+  const student = data.studentByKey(entry.studentKey);
+  if (!student) return undefined;
+  const row = data.recordGateEntry(student.id, entry.logType, entry.atMs, entry.location);
+  if (hub) {
+    const message = {
+      title: student.studentName,
+      body: `${row.logType} at ${row.location}, ${pushTime(entry.atMs)}`,
+      data: { studentKey: student.studentKey, logType: row.logType, clockLog: row.clockLog },
+    };
+    for (const token of data.deviceTokensOfStudent(student.id)) hub.send(token, message);
+  }
+  return row;
+}
+
+const gateSchema = {
+  type: "object",
+  required: ["studentKey", "logType"],
+  additionalProperties: false,
+  properties: {
+    studentKey: { type: "string", minLength: 1, maxLength: 64 },
+    logType: { type: "string", enum: ["LOG-IN", "LOG-OUT"] },
+    at: { type: "string", maxLength: 64 },
+    location: { type: "string", minLength: 1, maxLength: 120 },
+  },
+};
+
+const announcementSchema = {
+  type: "object",
+  required: ["title", "description", "schoolKey", "author", "department", "dateEnd"],
+  additionalProperties: false,
+  properties: {
+    title: { type: "string", minLength: 1, maxLength: 200 },
+    description: { type: "string", maxLength: 5000 },
+    schoolKey: { type: "string", minLength: 1, maxLength: 64 },
+    level: { type: "string", maxLength: 64 },
+    section: { type: "string", maxLength: 64 },
+    base64Image: { type: "string", maxLength: 4_000_000, pattern: "^[A-Za-z0-9+/]*={0,2}$" },
+    author: { type: "string", maxLength: 200 },
+    department: { type: "string", maxLength: 200 },
+    datePosted: { type: "string", maxLength: 32 },
+    dateEnd: { type: "string", maxLength: 32 },
+  },
+};
+
+const pushSchema = {
+  type: "object",
+  required: ["deviceToken", "title", "body"],
+  additionalProperties: false,
+  properties: {
+    deviceToken: { type: "string", minLength: 1, maxLength: 4096 },
+    title: { type: "string", maxLength: 200 },
+    body: { type: "string", maxLength: 2000 },
+  },
+};
+
+export default async function adminRoutes(
+  app: FastifyInstance,
+  options: { settings: AppSettings; hub?: PushHub },
+): Promise<void> {
+  const { settings, hub } = options;
+
+  app.addHook("onRequest", async (request: FastifyRequest, reply) => {
+    if (settings.adminKeyIsDefault && !isLoopback(request.socket.remoteAddress)) {
+      return sendJsonError(reply, 403, "The development admin key is accepted from loopback only");
+    }
+    if (!keyMatches(request.headers[adminKeyHeader], settings.adminKey)) {
+      return sendJsonError(reply, 401, "A valid admin key is required");
+    }
+  });
+
+  app.get("/students", async () =>
+    app.data.allStudents().map((s) => ({ ...s, lastLogType: app.data.lastLogType(s.id) ?? null })),
+  );
+
+  app.post<{ Body: { studentKey: string; logType: LogType; at?: string; location?: string } }>(
+    "/gate",
+    { schema: { body: gateSchema } },
+    async (request, reply) => {
+      const { studentKey, logType, at, location } = request.body;
+      const atMs = at === undefined ? settings.now().getTime() : parseInstant(at);
+      if (atMs === null) return sendJsonError(reply, 400, "at is not an ISO 8601 date-time");
+      const row = recordGateEntry(app.data, hub, {
+        studentKey,
+        logType,
+        atMs,
+        location: location ?? "Main Gate",
+      });
+      if (!row) return sendJsonError(reply, 404, "Unknown Student Key");
+      return reply.code(201).send(row);
+    },
+  );
+
+  app.post<{ Body: Record<string, string | undefined> }>(
+    "/announcements",
+    { schema: { body: announcementSchema }, bodyLimit: 8 * 1024 * 1024 },
+    async (request, reply) => {
+      const body = request.body;
+      if (!app.data.schoolByKey(body.schoolKey as string))
+        return sendJsonError(reply, 404, "Unknown School Key");
+      const datePosted = body.datePosted
+        ? normaliseLocalDateTime(body.datePosted, false)
+        : localDateTimeText(settings.now());
+      const dateEnd = normaliseLocalDateTime(body.dateEnd as string, true);
+      if (!datePosted || !dateEnd) {
+        return sendJsonError(
+          reply,
+          400,
+          "datePosted and dateEnd must be dates like 2027-01-15 or 2027-01-15T17:00",
+        );
+      }
+      const row = app.data.insertAnnouncement({
+        title: body.title as string,
+        description: body.description as string,
+        schoolKey: body.schoolKey as string,
+        level: body.level || "All",
+        section: body.section || "All",
+        base64Image: body.base64Image ?? "",
+        author: body.author as string,
+        department: body.department as string,
+        datePosted,
+        dateEnd,
+      });
+      return reply.code(201).send(row);
+    },
+  );
+
+  app.post<{ Body: { deviceToken: string; title: string; body: string } }>(
+    "/push",
+    { schema: { body: pushSchema } },
+    async (request, reply) => {
+      if (!hub) return sendJsonError(reply, 404, "The dev push channel is off (DEV_PUSH)");
+      const { deviceToken, title, body } = request.body;
+      return reply.send({ delivered: hub.send(deviceToken, { title, body }) });
+    },
+  );
+}

@@ -1,0 +1,23 @@
+// Announcements of a school for one guardian: current ones, addressed to everyone or to the levels and
+// sections of that guardian's students there.
+import type { FastifyInstance } from "fastify";
+import type { AppSettings } from "../app";
+import { requireGuardian } from "../auth/access";
+import { localDateTimeText } from "../time";
+import { parseId } from "./params";
+
+export default async function announcementRoutes(
+  app: FastifyInstance,
+  { settings }: { settings: AppSettings },
+): Promise<void> {
+  app.get<{ Params: { schoolKey: string; guardianId: string } }>(
+    "/Announcement/:schoolKey/:guardianId",
+    async (request, reply) => {
+      const id = parseId(request.params.guardianId);
+      const guardian = requireGuardian(request, reply, "json", (g) => g.id === id);
+      if (!guardian) return reply;
+      const now = localDateTimeText(settings.now());
+      return reply.send(app.data.announcementsFor(request.params.schoolKey, guardian.id, now));
+    },
+  );
+}

@@ -1,0 +1,18 @@
+// The dev push channel: a device token's messages as server-sent events. Development only (DEV_PUSH).
+import type { FastifyInstance } from "fastify";
+import type { PushHub } from "../push/PushHub";
+
+export default async function devPushRoutes(app: FastifyInstance, options: { hub: PushHub }): Promise<void> {
+  app.get<{ Params: { deviceToken: string } }>("/dev/push/:deviceToken", async (request, reply) => {
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, {
+      "content-type": "text/event-stream; charset=utf-8",
+      "cache-control": "no-store",
+      connection: "keep-alive",
+      "x-accel-buffering": "no",
+    });
+    res.write(": connected\n\n");
+    options.hub.subscribe(request.params.deviceToken, res);
+  });
+}

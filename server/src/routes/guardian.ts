@@ -1,0 +1,144 @@
+// The guardian record: read, create (at registration), update (push token) and delete.
+import type { FastifyInstance } from "fastify";
+import type { AppSettings } from "../app";
+import { requireGuardian, sendJsonError, sendYesNo } from "../auth/access";
+import { idTokenHeader, idTokenProves } from "../auth/idTokens";
+import { parseId } from "./params";
+
+interface GuardianForm {
+  Id: number | null;
+  GuardianName: string | null;
+  GuardianUID: string;
+  GuardianKey: string | null;
+  SchoolKey: string | null;
+  Token: string | null;
+  Email: string | null;
+  Password: string | null;
+}
+
+const text = (max: number) => ({ type: "string", maxLength: max });
+const textOrNull = (max: number) => ({ type: ["string", "null"], maxLength: max });
+const members = [
+  "Id",
+  "GuardianName",
+  "GuardianUID",
+  "GuardianKey",
+  "SchoolKey",
+  "Token",
+  "Email",
+  "Password",
+];
+
+/** The send form of a new guardian: every member present and of its type. */
+const createSchema = {
+  type: "object",
+  required: members,
+  properties: {
+    Id: { type: "integer" },
+    GuardianName: text(200),
+    GuardianUID: { type: "string", minLength: 1, maxLength: 128 },
+    GuardianKey: { type: "string", minLength: 1, maxLength: 128 },
+    SchoolKey: { type: "string", minLength: 1, maxLength: 64 },
+    Token: text(4096),
+    Email: text(320),
+    Password: text(200),
+  },
+};
+
+/** An update may carry nulls for fields the client never held; those keep the stored value. */
+const updateSchema = {
+  type: "object",
+  required: members,
+  properties: {
+    Id: { type: ["integer", "null"] },
+    GuardianName: textOrNull(200),
+    GuardianUID: { type: "string", minLength: 1, maxLength: 128 },
+    GuardianKey: textOrNull(128),
+    SchoolKey: textOrNull(64),
+    Token: textOrNull(4096),
+    Email: textOrNull(320),
+    Password: textOrNull(200),
+  },
+};
+
+export default async function guardianRoutes(
+  app: FastifyInstance,
+  { settings }: { settings: AppSettings },
+): Promise<void> {
+  app.get<{ Params: { uid: string } }>("/Guardian/:uid", async (request, reply) => {
+    const guardian = requireGuardian(request, reply, "json", (g) => g.guardianUID === request.params.uid);
+    if (guardian) return reply.send(guardian);
+    return reply;
+  });
+
+  app.post<{ Params: { studentKey: string }; Body: GuardianForm }>(
+    "/Guardian/:studentKey",
+    { schema: { body: createSchema } },
+    async (request, reply) => {
+      const form = request.body;
+      if (!(await idTokenProves(settings, request.headers[idTokenHeader], form.GuardianUID))) {
+        return sendJsonError(reply, 401, "An ID token of the account named in GuardianUID is required");
+      }
+      const { data } = app;
+      const school = data.schoolByKey(form.SchoolKey as string);
+      const student = data.studentByKey(request.params.studentKey);
+      if (!school) return sendJsonError(reply, 400, "Unknown School Key");
+      if (!student || student.schoolKey !== school.schoolKey) {
+        return sendJsonError(reply, 400, "The Student Key is not one of this school's");
+      }
+      if (data.guardianByUid(form.GuardianUID)) {
+        return sendJsonError(reply, 409, "This account already has a guardian record");
+      }
+      try {
+        const guardian = data.createGuardian(
+          {
+            guardianName: form.GuardianName as string,
+            guardianUID: form.GuardianUID,
+            guardianKey: form.GuardianKey as string,
+            schoolKey: school.schoolKey,
+            token: form.Token || "-",
+            email: form.Email as string,
+            password: form.Password as string,
+          },
+          student.id,
+        );
+        return reply.send(guardian);
+      } catch (error) {
+        if ((error as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") {
+          return sendJsonError(reply, 409, "This Guardian Key is taken");
+        }
+        throw error;
+      }
+    },
+  );
+
+  app.put<{ Params: { guardianUID: string }; Body: GuardianForm }>(
+    "/Guardian/:guardianUID",
+    { schema: { body: updateSchema } },
+    async (request, reply) => {
+      const { guardianUID } = request.params;
+      const guardian = requireGuardian(request, reply, "json", (g) => g.guardianUID === guardianUID);
+      if (!guardian) return reply;
+      const form = request.body;
+      if (form.GuardianUID !== guardianUID) {
+        return sendJsonError(reply, 400, "GuardianUID differs from the path");
+      }
+      // Id, uid, key and school are fixed at registration; the digest is never blanked.
+      const updated = app.data.updateGuardian(guardian.id, {
+        guardianName: form.GuardianName ?? guardian.guardianName,
+        token: form.Token === null ? guardian.token : form.Token || "-",
+        email: form.Email ?? guardian.email,
+        password: form.Password ? form.Password : guardian.password,
+      });
+      return reply.send(updated);
+    },
+  );
+
+  app.delete<{ Params: { guardianId: string } }>("/Guardian/:guardianId", async (request, reply) => {
+    const id = parseId(request.params.guardianId);
+    const guardian = requireGuardian(request, reply, "yesno", (g) => g.id === id);
+    if (!guardian) return reply;
+    app.data.deleteGuardian(guardian);
+    return sendYesNo(reply, true);
+  });
+}

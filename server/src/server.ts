@@ -1,0 +1,29 @@
+// Starts the school server: `npm run server` (add `-- --reset` for a fresh seeded database).
+import { buildApp } from "./app";
+import { databaseFileName } from "./db/database";
+import { demoSchools, demoStudents } from "./db/seed";
+import { readSettings } from "./settings";
+
+const settings = readSettings();
+const reset = process.argv.includes("--reset");
+const app = await buildApp({ database: { dataDir: settings.dataDir, reset } });
+
+const shutdown = () => {
+  app.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+};
+process.once("SIGINT", shutdown);
+process.once("SIGTERM", shutdown);
+
+await app.listen({ port: settings.port, host: settings.host });
+const origin = `http://${settings.host.includes(":") ? `[${settings.host}]` : settings.host}:${settings.port}`;
+console.log(
+  `School server on ${origin}/api (database ${settings.dataDir}/${databaseFileName}${reset ? ", reset" : ""})`,
+);
+console.log(`School Keys: ${demoSchools.map((s) => s.schoolKey).join(", ")}`);
+console.log(`Student Keys: ${demoStudents.map((s) => `${s.studentKey} (${s.schoolKey})`).join(", ")}`);
+if (!settings.authEmulatorHost)
+  console.log("FIREBASE_AUTH_EMULATOR_HOST is not set: ID tokens go to the real service");
+if (settings.adminKeyIsDefault) console.log("Admin interface: development key, loopback only");

@@ -1,0 +1,92 @@
+// Shared pieces of this folder's tests: an app on a fresh in-memory database and emulator users.
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
+import { createEmulatorUser, type EmulatorUser } from "../../tools/testing/authEmulator";
+import { type AppOptions, buildApp } from "./app";
+
+/** Demo data is built around this moment, so dates in tests are fixed. */
+export const seedNow = new Date(2026, 11, 16, 12, 0, 0);
+
+export async function freshApp(authEmulatorHost: string, options: AppOptions = {}): Promise<FastifyInstance> {
+  return buildApp({
+    logger: false,
+    authEmulatorHost,
+    adminKey: "test-admin-key",
+    checkRateLimit: 100_000,
+    devPush: true,
+    now: () => seedNow,
+    ...options,
+    database: { memory: true, seedNow, ...options.database },
+  });
+}
+
+let userCount = 0;
+export function newUser(host: string): Promise<EmulatorUser> {
+  userCount += 1;
+  return createEmulatorUser(host, `guardian-${process.pid}-${Date.now()}-${userCount}@example.com`);
+}
+
+export function guardianForm(user: EmulatorUser, schoolKey = "ORV-001", name = "Maria Reyes") {
+  return {
+    Id: 0,
+    GuardianName: name,
+    GuardianUID: user.uid,
+    GuardianKey: user.uid,
+    SchoolKey: schoolKey,
+    Token: "-",
+    Email: user.email,
+    Password: "q5bQbJm3uXgkzq9FZQ0b6S8m7GJ6cZ1Y9Zc7b0kq3xE=",
+  };
+}
+
+export interface SignedIn {
+  user: EmulatorUser;
+  token: string;
+  guardian: { id: number; guardianKey: string; guardianUID: string; schoolKey: string };
+  auth: { authorization: string; "content-type": string };
+}
+
+/** Registers a guardian the way the client does (ID token, POST /Guardian, token request). */
+export async function register(
+  app: FastifyInstance,
+  host: string,
+  studentKey = "STU-1001",
+  schoolKey = "ORV-001",
+): Promise<SignedIn> {
+  const user = await newUser(host);
+  const created = await app.inject({
+    method: "POST",
+    url: `/api/Guardian/${studentKey}`,
+    headers: {
+      "content-type": "application/json",
+      authorization: "Bearer null",
+      "x-firebase-id-token": user.idToken,
+    },
+    payload: JSON.stringify(guardianForm(user, schoolKey)),
+  });
+  if (created.statusCode !== 200) throw new Error(`register failed: ${created.body}`);
+  const tokenAnswer = await app.inject({
+    url: `/api/Login/CreateToken/${user.uid}`,
+    headers: { "x-firebase-id-token": user.idToken },
+  });
+  const token = tokenAnswer.body;
+  return {
+    user,
+    token,
+    guardian: created.json(),
+    auth: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+  };
+}
+
+export function get(
+  app: FastifyInstance,
+  url: string,
+  who?: SignedIn,
+  extra: InjectOptions = {},
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: "GET",
+    url,
+    headers: who?.auth ?? { "content-type": "application/json" },
+    ...extra,
+  });
+}

@@ -1,0 +1,92 @@
+// A real school server for other folders' integration tests: fresh seeded database in a temporary
+// folder, listening on a random loopback port, plus shortcuts that skip the sign-in dance.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { type AppOptions, buildApp } from "./app";
+import { issueToken as issueBearerToken } from "./auth/tokens";
+import type { GuardianRow, LogType, StudentLogRow } from "./db/Repository";
+import { recordGateEntry as recordEntry } from "./routes/admin";
+
+export interface StartTestServerOptions extends Omit<AppOptions, "database"> {
+  /** "host:port" of the Authentication emulator (tests: `inject("authEmulatorHost")`). */
+  authEmulatorHost?: string;
+  /** The moment the demo data is built around (default now). */
+  seedNow?: Date;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  /** "http://127.0.0.1:PORT" */
+  origin: string;
+  /** origin + "/api": the client's baseUrl. */
+  baseUrl: string;
+  /** The admin key this server accepts (header "x-admin-key", routes under origin + "/admin"). */
+  adminKey: string;
+  /** A bearer token for the uid, issued directly (no ID token needed). */
+  issueToken(uid: string): Promise<string>;
+  /** A guardian record for the uid (guardianKey = uid), linked to `studentKey` (default "STU-1001"). */
+  createGuardianFor(uid: string, email: string, studentKey?: string, name?: string): Promise<GuardianRow>;
+  /** Links a further student to the guardian. */
+  linkStudent(guardianId: number, studentKey: string): void;
+  /** Records one gate entry (and sends its dev push message). */
+  recordGateEntry(studentKey: string, logType: LogType, at?: Date, location?: string): StudentLogRow;
+  close(): Promise<void>;
+}
+
+export const testAdminKey = "test-admin-key";
+
+export async function startTestServer(options: StartTestServerOptions = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), "veranto-school-"));
+  const { seedNow, ...appOptions } = options;
+  const app = await buildApp({
+    logger: false,
+    adminKey: testAdminKey,
+    checkRateLimit: 100_000,
+    devPush: true,
+    ...appOptions,
+    database: { dataDir, seedNow },
+  });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const address = app.server.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  const origin = `http://127.0.0.1:${port}`;
+  return {
+    app,
+    origin,
+    baseUrl: `${origin}/api`,
+    adminKey: options.adminKey ?? testAdminKey,
+    issueToken: async (uid) => issueBearerToken(app.data, uid, 3600),
+    createGuardianFor: async (uid, email, studentKey = "STU-1001", name = "Test Guardian") => {
+      const student = app.data.studentByKey(studentKey);
+      if (!student) throw new Error(`No demo student ${studentKey}`);
+      return app.data.createGuardian(
+        {
+          guardianName: name,
+          guardianUID: uid,
+          guardianKey: uid,
+          schoolKey: student.schoolKey,
+          token: "-",
+          email,
+          password: "digest-not-checked",
+        },
+        student.id,
+      );
+    },
+    linkStudent: (guardianId, studentKey) => {
+      const student = app.data.studentByKey(studentKey);
+      if (!student) throw new Error(`No demo student ${studentKey}`);
+      app.data.linkStudent(guardianId, student.id);
+    },
+    recordGateEntry: (studentKey, logType, at = new Date(), location = "Main Gate") => {
+      const row = recordEntry(app.data, app.pushHub, { studentKey, logType, atMs: at.getTime(), location });
+      if (!row) throw new Error(`No demo student ${studentKey}`);
+      return row;
+    },
+    close: async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
