@@ -36,6 +36,9 @@ export function createFetchHttpClient(options: FetchHttpClientOptions) {
           body: request.body,
           // Data loads must see the backend, never a cached answer.
           cache: "no-store",
+          // The backend answers in place. Following a redirect would carry the ID-token header
+          // to wherever it points (fetch drops only "authorization" across origins).
+          redirect: "manual",
           signal,
         });
         const body = new Uint8Array(await response.arrayBuffer());

@@ -137,6 +137,22 @@ describe("getJson: status, charset and shape", () => {
     await expect(fetcher.fetchStudents(1)).rejects.toThrow(kind);
   });
 
+  it("does not follow a redirect, so no header travels to another server", async () => {
+    const elsewhere = await TestBackend.start();
+    try {
+      auth.idToken = "id-token-1";
+      backend.on("GET", "/Student/GetStudents/1", {
+        status: 302,
+        contentType: null,
+        location: `${elsewhere.baseUrl}/Student/GetStudents/1`,
+      });
+      await expect(fetcher.fetchStudents(1)).rejects.toThrow(BackendException);
+      expect(elsewhere.requests).toEqual([]);
+    } finally {
+      await elsewhere.close();
+    }
+  });
+
   it("fails the guardian fetch on an array", async () => {
     backend.on("GET", "/Guardian/u", { body: "[]" });
     await expect(fetcher.fetchGuardian("u")).rejects.toThrow(TypeError);

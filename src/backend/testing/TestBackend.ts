@@ -11,7 +11,9 @@ export interface ReceivedRequest {
 }
 
 /** One canned answer; "hang" never answers. */
-export type Answer = { status?: number; contentType?: string | null; body?: string | Uint8Array } | "hang";
+export type Answer =
+  | { status?: number; contentType?: string | null; location?: string; body?: string | Uint8Array }
+  | "hang";
 
 /**
  * A real HTTP server on loopback standing in for the backend: answers by "METHOD path" and
@@ -79,6 +81,7 @@ export class TestBackend {
     const contentType =
       chosen.contentType === undefined ? "application/json; charset=utf-8" : chosen.contentType;
     if (contentType !== null) headers["content-type"] = contentType;
+    if (chosen.location !== undefined) headers.location = chosen.location;
     response.writeHead(chosen.status ?? 200, headers);
     response.end(chosen.body ?? "");
   }
