@@ -1,8 +1,21 @@
+export type { AccountBackend, AccountServices } from "./AccountServices";
+export { AccountServicesProvider, useAccountServices } from "./AccountServices";
 export { AuthError } from "./AuthError";
 export type { AuthListener, AuthService, AuthUser, ReauthProvider } from "./AuthService";
 export { describeUser } from "./AuthService";
+export type { DeleteAccountOptions, SignOutAndExitOptions } from "./accountRoutines";
+export {
+  accountNotDeletedMessage,
+  deleteAccount,
+  deleteFirebaseUser,
+  signOutAndExit,
+} from "./accountRoutines";
 export { AuthErrorKind, authErrorKind, authErrorMessage } from "./authErrorMessage";
 export { capacitorFederatedSignIn } from "./capacitorFederatedSignIn";
+export { CurrentGuardian, currentGuardian } from "./currentGuardian";
 export type { FederatedSignIn } from "./FederatedSignIn";
 export { FirebaseAuthService } from "./FirebaseAuthService";
+export { newAccountGuardian } from "./newAccountGuardian";
+export { SignInMode, SignInScreen } from "./SignInScreen";
+export { usePasswordPrompt } from "./usePasswordPrompt";
 export { webFederatedSignIn } from "./webFederatedSignIn";

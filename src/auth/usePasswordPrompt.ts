@@ -1,0 +1,26 @@
+import { useIonAlert } from "@ionic/react";
+import { useCallback } from "react";
+
+/** A dialog asking the signed-in user for their password again; resolves null on "Cancel". */
+export function usePasswordPrompt(): () => Promise<string | null> {
+  const [present] = useIonAlert();
+  return useCallback(
+    () =>
+      new Promise<string | null>((resolve) => {
+        void present({
+          header: "Confirm your password",
+          message: "Deleting the account needs a recent sign-in. Enter your password to go on.",
+          inputs: [{ name: "password", type: "password", placeholder: "Password" }],
+          buttons: [
+            { text: "Cancel", role: "cancel" },
+            { text: "Ok", role: "confirm" },
+          ],
+          onDidDismiss: (event) => {
+            const values = event.detail.data?.values as { password?: string } | undefined;
+            resolve(event.detail.role === "confirm" ? (values?.password ?? "") : null);
+          },
+        });
+      }),
+    [present],
+  );
+}
