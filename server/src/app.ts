@@ -31,6 +31,8 @@ export interface AppOptions extends Partial<AppSettings> {
   database?: DatabaseOptions;
   /** Fastify logger options; default: the LOG_LEVEL setting, with secrets redacted. */
   logger?: FastifyServerOptions["logger"];
+  /** Where the default logger writes (tests capture it); default stdout. */
+  logStream?: NodeJS.WritableStream;
 }
 
 /** Header values that never go into a log line. */
@@ -66,6 +68,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const app = Fastify({
     logger: options.logger ?? {
       level: settings.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
       redact: { paths: redactedHeaders, censor: "[redacted]" },
       serializers: {
         req: (req) => ({ method: req.method, url: logUrl(req.url), remoteAddress: req.ip }),
