@@ -1,27 +1,49 @@
 import "@ionic/react/css/core.css";
-import { IonApp, IonContent, setupIonicReact } from "@ionic/react";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "@ionic/react/css/padding.css";
+import "./theme.css";
+import { setupIonicReact } from "@ionic/react";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { LocalStore } from "../store";
+import { readBuildSettings } from "./buildSettings";
+import { createPlatformAdapters } from "./createPlatformAdapters";
+import { StartUpApp } from "./StartUpApp";
+import { startUp } from "./startUp";
 
-setupIonicReact({ mode: "md" });
-
-// Placeholder until start-up and the screens land.
-function Placeholder() {
-  return (
-    <IonApp>
-      <IonContent className="ion-padding">
-        <h1>Veranto</h1>
-        <p>The guardian app is being built.</p>
-      </IonContent>
-    </IonApp>
-  );
+let uiBound = false;
+function bindUi(): void {
+  if (uiBound) return;
+  uiBound = true;
+  setupIonicReact({ mode: "md" });
 }
 
+// The adapters and the store are made once per page; every start-up attempt reuses them.
+let shared:
+  | {
+      settings: ReturnType<typeof readBuildSettings>;
+      platform: ReturnType<typeof createPlatformAdapters>;
+      store: LocalStore;
+    }
+  | undefined;
+
+async function run() {
+  if (!shared) {
+    const settings = readBuildSettings();
+    const platform = createPlatformAdapters(settings);
+    shared = { settings, platform, store: new LocalStore(platform.storeFiles) };
+  }
+  return startUp({ ...shared, bindUi });
+}
+
+bindUi();
 const root = document.getElementById("root");
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <Placeholder />
+      <StartUpApp run={run} />
     </StrictMode>,
   );
 }

@@ -1,5 +1,7 @@
 import { createContext, type ReactNode, useContext } from "react";
 import type { Guardian } from "../model";
+import type { AppExit } from "../platform";
+import type { LocalStore } from "../store";
 import type { AuthService } from "./AuthService";
 
 /** The backend calls the sign-in and account routines make. */
@@ -16,6 +18,9 @@ export interface AccountServices {
   readonly backend: AccountBackend;
   /** The digest the backend stores for a password (the key is a build setting). */
   passwordDigest(password: string): Promise<string>;
+  /** The process-wide store, which log-out empties and deletes. */
+  readonly store: LocalStore;
+  readonly exit: AppExit;
 }
 
 const AccountServicesContext = createContext<AccountServices | null>(null);

@@ -1,0 +1,89 @@
+import { IonApp } from "@ionic/react";
+import { IonReactRouter } from "@ionic/react-router";
+import { useLayoutEffect, useRef, useState } from "react";
+import { type AccountServices, AccountServicesProvider } from "../auth";
+import { passwordDigest } from "../backend";
+import {
+  AnnouncementController,
+  GuardianController,
+  GuardianLogController,
+  StateHoldersProvider,
+  StudentController,
+} from "../backend/state";
+import { LocalCache } from "../cache";
+import { BannerHost } from "../feedback";
+import { AuthenticationGate } from "./AuthenticationGate";
+import type { AppServices } from "./startUp";
+import "./RootApp.css";
+
+/** At this body width and more the "Authentication" panel takes the left half. */
+export const wideLayoutMinWidth = 1200;
+
+const rootHolders = [GuardianController, GuardianLogController, StudentController, AnnouncementController];
+
+/** The width of an element, followed as it changes. */
+function useWidth<E extends HTMLElement>(): [React.RefObject<E | null>, number] {
+  const ref = useRef<E>(null);
+  const [width, setWidth] = useState(() => (typeof window === "undefined" ? 0 : window.innerWidth));
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    setWidth(element.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+function WidthLayout() {
+  const [ref, width] = useWidth<HTMLDivElement>();
+  const wide = width >= wideLayoutMinWidth;
+  return (
+    <div className="veranto-layout" ref={ref}>
+      {wide && (
+        <div className="veranto-auth-panel" data-testid="auth-panel">
+          <h2>Authentication</h2>
+        </div>
+      )}
+      <div className="veranto-gate-box" data-testid="gate-box" style={{ width: wide ? width / 2 : width }}>
+        <AuthenticationGate />
+      </div>
+    </div>
+  );
+}
+
+/** The root view: banner host outermost, then the shell, the state holders and the gate. */
+export function RootApp({ services }: { services: AppServices }) {
+  // Building the root without the registered cache is an error, as the holders need it.
+  services.registry.get(LocalCache);
+  const [account] = useState<AccountServices>(() => ({
+    auth: services.auth,
+    backend: services.backend,
+    passwordDigest: (password) => passwordDigest(password, services.settings.passwordDigestKey),
+    store: services.store,
+    exit: services.platform.exit,
+  }));
+  useLayoutEffect(() => {
+    document.title = "Veranto";
+  }, []);
+  return (
+    <BannerHost>
+      <IonApp>
+        <IonReactRouter>
+          <AccountServicesProvider services={account}>
+            <StateHoldersProvider
+              holders={rootHolders}
+              registry={services.registry}
+              isReachable={() => services.platform.reachability.isReachable()}
+            >
+              <div className="veranto-safe-area">
+                <WidthLayout />
+              </div>
+            </StateHoldersProvider>
+          </AccountServicesProvider>
+        </IonReactRouter>
+      </IonApp>
+    </BannerHost>
+  );
+}

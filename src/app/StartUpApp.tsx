@@ -1,0 +1,57 @@
+import { IonApp, IonButton, IonContent } from "@ionic/react";
+import { useEffect, useState } from "react";
+import { debugLog } from "../platform";
+import { RootApp } from "./RootApp";
+import type { AppServices } from "./startUp";
+import { startUpErrorText } from "./startUpErrorText";
+
+type Phase =
+  | { kind: "starting" }
+  | { kind: "failed"; text: string }
+  | { kind: "ready"; services: AppServices };
+
+/**
+ * Runs start-up and shows the root only once it has finished; a failure shows its text with
+ * "Retry". Nothing is shown while start-up runs.
+ */
+export function StartUpApp({ run }: { run: () => Promise<AppServices> }) {
+  const [attempt, setAttempt] = useState(0);
+  const [phase, setPhase] = useState<Phase>({ kind: "starting" });
+  useEffect(() => {
+    let current = true;
+    setPhase({ kind: "starting" });
+    runOnce(attempt, run).then(
+      (services) => current && setPhase({ kind: "ready", services }),
+      (error: unknown) => {
+        debugLog(`Start-up failed: ${String(error)}`);
+        if (current) setPhase({ kind: "failed", text: startUpErrorText(error) });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [attempt, run]);
+
+  if (phase.kind === "ready") return <RootApp services={phase.services} />;
+  if (phase.kind === "starting") return null;
+  return (
+    <IonApp>
+      <IonContent className="ion-padding" data-testid="start-up-error">
+        <h1>Veranto could not start</h1>
+        <p data-testid="start-up-error-text">{phase.text}</p>
+        <IonButton onClick={() => setAttempt((n) => n + 1)}>Retry</IonButton>
+      </IonContent>
+    </IonApp>
+  );
+}
+
+// A development double mount runs the effect twice: both share the one start-up of an attempt.
+const attempts = new Map<number, Promise<AppServices>>();
+function runOnce(attempt: number, run: () => Promise<AppServices>): Promise<AppServices> {
+  let running = attempts.get(attempt);
+  if (!running) {
+    running = run();
+    attempts.set(attempt, running);
+  }
+  return running;
+}

@@ -1,0 +1,30 @@
+import { Capacitor } from "@capacitor/core";
+import { capacitorFederatedSignIn, webFederatedSignIn } from "../auth";
+import {
+  capacitorAppExit,
+  capacitorPermissionService,
+  capacitorSystemUi,
+  createBrowserReachability,
+  opfsDocumentsDirectory,
+  webAppExit,
+  webPermissionService,
+  webSystemUi,
+} from "../platform";
+import { createOpfsStoreFileSystem } from "../store/opfs";
+import type { BuildSettings } from "./buildSettings";
+import type { PlatformAdapters } from "./PlatformAdapters";
+
+/** The adapters of the platform the app runs on: the Capacitor shells or a plain browser. */
+export function createPlatformAdapters(settings: BuildSettings): PlatformAdapters {
+  const native = Capacitor.isNativePlatform();
+  return {
+    // The WebView of the native shells has the Origin Private File System too.
+    documents: opfsDocumentsDirectory,
+    storeFiles: createOpfsStoreFileSystem(),
+    permissions: native ? capacitorPermissionService : webPermissionService,
+    systemUi: native ? capacitorSystemUi : webSystemUi,
+    exit: native ? capacitorAppExit : webAppExit,
+    reachability: createBrowserReachability({ probeUrls: settings.reachabilityProbes }),
+    federatedSignIn: native ? capacitorFederatedSignIn : webFederatedSignIn,
+  };
+}
