@@ -30,6 +30,8 @@ export default async function storeBrowserBench(): Promise<void> {
     const page = await harness.context.newPage();
     await page.goto(`${harness.origin}/tools/bench/storeBrowser/benchPage.html`);
     await page.waitForFunction(() => typeof window.runStoreBench === "function");
+    if (!(await page.evaluate(() => crossOriginIsolated)))
+      console.log("(not cross-origin isolated: timer resolution 100 µs)");
     const r: StoreBenchResult = await page.evaluate((options) => window.runStoreBench(options), {
       records: RECORDS,
       puts: PUTS,
@@ -57,7 +59,7 @@ export default async function storeBrowserBench(): Promise<void> {
       line("median awaited put vs bare worker echo of the same bytes", r.putEach, r.bareEchoEach, 2),
     );
     console.log(
-      `\nFor reference: echo through the adapter's own channel ${ms(median(r.adapterEchoEach))} (median); ` +
+      `\nFor reference: decoding the ${RECORDS} frames from memory ${ms(median(r.decodeOnly))}; echo through the adapter's own channel ${ms(median(r.adapterEchoEach))} (median); ` +
         `worker start-up ${ms(median(r.startup))} warm (median of ${r.startup.length}), ${ms(r.coldStartup)} the first in the page.`,
     );
   } finally {

@@ -2,7 +2,7 @@
 // interleaved and in alternating order, and hands the raw times (ms) to the Node side.
 import { guardianLogCodec } from "../../../src/cache";
 import { GuardianLog } from "../../../src/model";
-import { crc32, LocalStore } from "../../../src/store";
+import { crc32, LocalStore, scanFrames } from "../../../src/store";
 import { createOpfsStoreFileSystem } from "../../../src/store/opfs";
 
 export interface StoreBenchOptions {
@@ -21,6 +21,8 @@ export interface StoreBenchResult {
   /** The same opening in the pair against one read plus CRC-32. */
   openOnly: number[];
   readCrc: number[];
+  /** Decoding the file's frames from memory, no file work: the engine's CPU share of an opening. */
+  decodeOnly: number[];
   puts: number[];
   idbTransactions: number[];
   putEach: number[];
@@ -95,6 +97,7 @@ window.runStoreBench = async ({ records, puts, repetitions }) => {
     idbOpenGetAll: [],
     openOnly: [],
     readCrc: [],
+    decodeOnly: [],
     puts: [],
     idbTransactions: [],
     putEach: [],
@@ -167,6 +170,10 @@ window.runStoreBench = async ({ records, puts, repetitions }) => {
         const sum = crc32(bytes);
         result.readCrc.push(performance.now() - t);
         check(bytes.length === result.fileBytes && sum >= 0, "whole file read");
+        t = performance.now();
+        const scan = scanFrames(bytes, store.codecs);
+        result.decodeOnly.push(performance.now() - t);
+        check(scan.frames.length === records, "every frame decoded");
       },
     );
 

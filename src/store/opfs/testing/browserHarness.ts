@@ -28,6 +28,11 @@ export interface HarnessOptions {
   build?: string[];
 }
 
+const isolationHeaders = {
+  "Cross-Origin-Opener-Policy": "same-origin",
+  "Cross-Origin-Embedder-Policy": "require-corp",
+};
+
 interface PageServer {
   port: number;
   close(): Promise<void>;
@@ -62,7 +67,8 @@ async function builtServer(pages: string[], outDir: string): Promise<PageServer>
     configFile: false,
     logLevel: "error",
     build: { outDir },
-    preview: { host: "127.0.0.1", port: 0, strictPort: false, open: false },
+    // Cross-origin isolation gives performance.now() its fine resolution (5 µs instead of 100 µs).
+    preview: { host: "127.0.0.1", port: 0, strictPort: false, open: false, headers: isolationHeaders },
   });
   return {
     port: portOf(server.httpServer.address()),
