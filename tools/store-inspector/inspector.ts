@@ -99,6 +99,13 @@ function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+async function hasUndecodableFrame(path: string): Promise<boolean> {
+  const bytes = await readFile(path).catch(() => undefined);
+  return (
+    bytes !== undefined && scanFrames(new Uint8Array(bytes), appCodecs()).frames.some((frame) => frame.error)
+  );
+}
+
 /** Opens one bucket through the engine, runs `work`, and always closes it (releasing the lock). */
 async function withBucket<R>(
   dir: string,
@@ -121,7 +128,12 @@ async function withBucket<R>(
         `bucket "${name}" is open in another process (its lock file is held); close that program first`,
       );
     }
-    throw new InspectorError(`cannot open bucket "${name}": ${describeError(error)}`, ExitCode.undecodable);
+    // Tell undecodable content (the app could not open it either) from other failures.
+    const undecodable = await hasUndecodableFrame(`${dir}/${name}${DATA_SUFFIX}`);
+    throw new InspectorError(
+      `cannot open bucket "${name}": ${describeError(error)}`,
+      undecodable ? ExitCode.undecodable : ExitCode.failed,
+    );
   }
   try {
     return await work(bucket);
