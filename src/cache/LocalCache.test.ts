@@ -37,6 +37,15 @@ describe("saves and reads", () => {
     ]);
   });
 
+  it("keeps the last of two records with one id in a single save", async () => {
+    await temp.cache.saveStudents([student(4, "first"), student(1), student(4, "second")]);
+    const read = await temp.cache.readStudents();
+    expect(read.map((s) => [s.id, s.studentName])).toEqual([
+      [1, "student 1"],
+      [4, "second"],
+    ]);
+  });
+
   it("keeps what it saved across a reopening of the store", async () => {
     await temp.cache.saveStudents([student(7, "Ben")]);
     await temp.store.closeAll();

@@ -1,6 +1,7 @@
 // The loads over real parts: the real store in a temporary directory, the HTTP fetcher against a
 // loopback backend with canned answers, and the Node reachability adapter (a listening loopback
 // port for online, a closed one for offline).
+import { createServer } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type TempLocalCache, tempLocalCache } from "../../cache/testing/tempLocalCache";
 import { Announcement, Student } from "../../model";
@@ -121,6 +122,26 @@ describe("StudentController", () => {
     const message = "message" in holder.state ? holder.state.message : "";
     expect(message).toMatch(/^ClientException: Connection failed \(.*ECONNREFUSED/);
     expect(message).toContain(`uri=http://127.0.0.1:${port}/api/Student/GetStudents/42`);
+  });
+
+  it("a connection broken by the server ends in StudentsFailed naming the URL, bucket unchanged", async () => {
+    // Accepts, reads the request, and hangs up without a word.
+    const breaker = createServer((socket) => socket.once("data", () => socket.destroy()));
+    await new Promise<void>((resolve) => breaker.listen(0, "127.0.0.1", resolve));
+    const port = (breaker.address() as { port: number }).port;
+    const broken = await tempLocalCache(fetcherAt(`http://127.0.0.1:${port}/api`));
+    try {
+      await broken.cache.saveStudents(students(6));
+      const holder = new StudentController(broken.cache, online);
+      await holder.load(42);
+      const message = holder.state.phase === "failed" ? holder.state.message : holder.state.phase;
+      expect(message).toMatch(/^ClientException: Connection failed \(/);
+      expect(message).toContain(`uri=http://127.0.0.1:${port}/api/Student/GetStudents/42`);
+      expect(ids(await broken.cache.readStudents())).toEqual([6]);
+    } finally {
+      await broken.dispose();
+      await new Promise((resolve) => breaker.close(resolve));
+    }
   });
 
   it("two loads started back to back emit loading, loading, then two final states", async () => {
