@@ -58,9 +58,20 @@ export default async function storeBrowserBench(): Promise<void> {
     console.log(
       line("median awaited put vs bare worker echo of the same bytes", r.putEach, r.bareEchoEach, 2),
     );
+    console.log("\nFor reference (medians):");
+    console.log(`- decoding the ${RECORDS} frames from memory, no file work: ${ms(median(r.decodeOnly))}`);
     console.log(
-      `\nFor reference: decoding the ${RECORDS} frames from memory ${ms(median(r.decodeOnly))}; echo through the adapter's own channel ${ms(median(r.adapterEchoEach))} (median); ` +
-        `worker start-up ${ms(median(r.startup))} warm (median of ${r.startup.length}), ${ms(r.coldStartup)} the first in the page.`,
+      `- round trip of a put's bytes: bare worker ${ms(median(r.bareEchoEach))}, through the adapter's channel ` +
+        `${ms(median(r.adapterEchoEach))}, bare worker that also appends them with one sync write ` +
+        `${ms(median(r.bareWriteEach))}; awaited put ${ms(median(r.putEach))}`,
+    );
+    console.log(
+      `- ${PUTS} appends through the adapter: ${ms(median(r.appends))}; with a flush after each ` +
+        `${ms(median(r.flushedAppends))} (${(median(r.flushedAppends) / median(r.appends)).toFixed(2)}x)`,
+    );
+    console.log(
+      `- worker start-up: ${ms(median(r.startup))} (median of ${r.startup.length} fresh workers), ` +
+        `${ms(r.coldStartup)} for the first in the page; not part of the warm openings above`,
     );
   } finally {
     await harness.close();

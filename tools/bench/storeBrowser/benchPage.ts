@@ -28,6 +28,11 @@ export interface StoreBenchResult {
   putEach: number[];
   bareEchoEach: number[];
   adapterEchoEach: number[];
+  /** A bare worker appending the same bytes with one sync write: the floor of a put. */
+  bareWriteEach: number[];
+  /** 1000 appends through the adapter, without and with a flush after each. */
+  appends: number[];
+  flushedAppends: number[];
 }
 
 declare global {
@@ -103,6 +108,9 @@ window.runStoreBench = async ({ records, puts, repetitions }) => {
     putEach: [],
     bareEchoEach: [],
     adapterEchoEach: [],
+    bareWriteEach: [],
+    appends: [],
+    flushedAppends: [],
   };
   let t = performance.now();
   const files = createOpfsStoreFileSystem();
@@ -135,6 +143,14 @@ window.runStoreBench = async ({ records, puts, repetitions }) => {
       bareEcho.postMessage(buffer, [buffer]);
     });
   await echoBack(new ArrayBuffer(8));
+  const bareWrite = new Worker(new URL("./writeWorker.ts", import.meta.url), { type: "module" });
+  const writeBack = (message: ArrayBuffer | string) =>
+    new Promise<void>((resolve) => {
+      bareWrite.onmessage = () => resolve();
+      if (typeof message === "string") bareWrite.postMessage(message);
+      else bareWrite.postMessage(message, [message]);
+    });
+  await writeBack(`bare-${run}.kvdb`);
 
   for (let rep = 0; rep < repetitions; rep++) {
     await pair(
@@ -221,10 +237,30 @@ window.runStoreBench = async ({ records, puts, repetitions }) => {
       t = performance.now();
       await files.echo(viaAdapter);
       result.adapterEchoEach.push(performance.now() - t);
+      const written = frame.slice().buffer;
+      t = performance.now();
+      await writeBack(written);
+      result.bareWriteEach.push(performance.now() - t);
+    }
+
+    // What a flush after every batch would cost: appends of the same frames, without and with.
+    const flushed = rep % 2 === 0 ? [false, true] : [true, false];
+    for (const flush of flushed) {
+      const file = await files.open(`bench/${run}/appends.kvdb`, { truncate: true });
+      let position = 0;
+      t = performance.now();
+      for (const frame of frames) {
+        await file.write(frame.slice(), position);
+        position += frame.length;
+        if (flush) await file.flush();
+      }
+      (flush ? result.flushedAppends : result.appends).push(performance.now() - t);
+      await file.close();
     }
   }
 
   bareEcho.terminate();
+  bareWrite.terminate();
   for (let rep = 0; rep < repetitions; rep++) {
     t = performance.now();
     const another = createOpfsStoreFileSystem();

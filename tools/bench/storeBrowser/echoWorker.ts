@@ -4,3 +4,5 @@ const scope = self as unknown as {
   postMessage(message: ArrayBuffer, transfer: Transferable[]): void;
 };
 scope.onmessage = (event) => scope.postMessage(event.data, [event.data]);
+
+export {};
