@@ -8,6 +8,8 @@ import { KeyType, TypeCode } from "./TypeCode";
 
 const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 const BIGINT_DIGITS = /^-?[0-9]+$/;
+const INTERN_MAX_BYTES = 64;
+const INTERN_MAX_ENTRIES = 8192;
 
 /**
  * Decodes keys, typed values and frames from a byte buffer. Reads past the limit fail with
@@ -17,6 +19,7 @@ export class ValueReader implements CodecReader {
   private readonly view: DataView;
   private pos = 0;
   private end: number;
+  private readonly interned = new Map<number, { start: number; end: number; text: string }>();
 
   constructor(
     private readonly buffer: Uint8Array,
@@ -77,7 +80,35 @@ export class ValueReader implements CodecReader {
     this.need(count);
     const start = this.pos;
     this.pos += count;
-    return decodeUtf8(this.buffer, start, start + count);
+    if (count > INTERN_MAX_BYTES || count === 0)
+      return count === 0 ? "" : decodeUtf8(this.buffer, start, start + count);
+    return this.intern(start, start + count);
+  }
+
+  /**
+   * Short texts repeat a lot across the records of a bucket (keys, names, places, kinds): equal
+   * byte runs share one string, which saves both decoding and memory. Bytes are compared, so a
+   * hash collision only costs a decode.
+   */
+  private intern(start: number, end: number): string {
+    const bytes = this.buffer;
+    let hash = 0x811c9dc5;
+    for (let i = start; i < end; i++) hash = Math.imul(hash ^ bytes[i], 0x01000193);
+    const found = this.interned.get(hash);
+    if (found !== undefined && found.end - found.start === end - start) {
+      let same = true;
+      for (let i = start, j = found.start; i < end; i++, j++) {
+        if (bytes[i] !== bytes[j]) {
+          same = false;
+          break;
+        }
+      }
+      if (same) return found.text;
+    }
+    const text = decodeUtf8(bytes, start, end);
+    if (found === undefined && this.interned.size < INTERN_MAX_ENTRIES)
+      this.interned.set(hash, { start, end, text });
+    return text;
   }
 
   readKey(): StoreKey {
@@ -89,7 +120,19 @@ export class ValueReader implements CodecReader {
 
   /** Reads a complete typed value: type code byte plus payload. */
   readValue(): unknown {
-    const code = this.readByte();
+    if (this.pos >= this.end) throw new RangeError("Not enough bytes available.");
+    const code = this.buffer[this.pos++];
+    // What records hold, first: texts, integers and nulls.
+    if (code === TypeCode.text) {
+      const length = this.readUint32();
+      return this.readUtf8(length);
+    }
+    if (code === TypeCode.integer) return Math.trunc(this.readDouble());
+    if (code === TypeCode.null) return null;
+    return this.readOtherValue(code);
+  }
+
+  private readOtherValue(code: number): unknown {
     switch (code) {
       case TypeCode.null:
         return null;

@@ -101,16 +101,20 @@ export const guardianEntryCodec: RecordCodec<GuardianEntry> = {
   },
 };
 
-/** A realistic guardian log entry for id `i`. */
+/**
+ * A realistic guardian log entry for id `i`: one guardian's bucket holds the clock-ins and
+ * clock-outs of a few students at a few gates, with a unique time each.
+ */
 export function sampleGuardianEntry(i: number): GuardianEntry {
+  const student = i % 3;
   const e = new GuardianEntry();
   e.id = i;
-  e.clockLog = `2026-12-${String((i % 28) + 1).padStart(2, "0")}T07:${String(i % 60).padStart(2, "0")}:12.000`;
-  e.studentKey = `STU-${(100000 + (i % 5000)).toString()}`;
-  e.location = i % 2 === 0 ? "North Gate, Main Campus" : "South Gate, Annex Building";
+  e.clockLog = `2026-${String((Math.floor(i / 600) % 12) + 1).padStart(2, "0")}-${String((Math.floor(i / 20) % 28) + 1).padStart(2, "0")}T${String(6 + (i % 12)).padStart(2, "0")}:${String(i % 60).padStart(2, "0")}:${String((i * 7) % 60).padStart(2, "0")}.000`;
+  e.studentKey = `STU-${(104200 + student * 37).toString()}`;
+  e.location = ["North Gate, Main Campus", "South Gate, Annex Building", "Gymnasium Entrance"][i % 3];
   e.logType = i % 2 === 0 ? "LOG-IN" : "LOG-OUT";
-  e.guardianKey = `GRD-${(700000 + (i % 900)).toString()}`;
-  e.studentName = `Student Number ${i % 5000} Lastname`;
+  e.guardianKey = "GRD-7031-5520";
+  e.studentName = ["Maria Clara Dela Cruz", "Jose Protacio Rizal Jr.", "Andres Bonifacio Santos"][student];
   return e;
 }
 
