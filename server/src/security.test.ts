@@ -1,7 +1,7 @@
 import { Writable } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { freshApp, get, guardianForm, register, type SignedIn, seedNow } from "./testSupport";
+import { freshApp, get, guardianForm, newUser, register, type SignedIn, seedNow } from "./testSupport";
 
 const host = inject("authEmulatorHost");
 
@@ -300,6 +300,32 @@ describe("announcements by date, rate limits, logs and the admin interface", () 
     const missing = await get(app, "/api/Nothing/here", ana);
     expect(missing.statusCode).toBe(404);
     expect(missing.json()).toEqual({ error: "Not found" });
+    await app.close();
+  });
+});
+
+describe("registration order", () => {
+  it("accepts a token issued before the guardian record exists", async () => {
+    const app = await freshApp(host);
+    const user = await newUser(host);
+    const token = (
+      await app.inject({
+        url: `/api/Login/CreateToken/${user.uid}`,
+        headers: { "x-firebase-id-token": user.idToken },
+      })
+    ).body;
+    const auth = { authorization: `Bearer ${token}`, "content-type": "application/json" };
+    expect((await app.inject({ url: `/api/Guardian/${user.uid}`, headers: auth })).statusCode).toBe(404);
+    const created = await app.inject({
+      method: "POST",
+      url: "/api/Guardian/STU-1002",
+      headers: { ...auth, "x-firebase-id-token": user.idToken },
+      payload: guardianForm(user),
+    });
+    expect(created.statusCode).toBe(200);
+    expect((await app.inject({ url: `/api/Guardian/${user.uid}`, headers: auth })).json().guardianUID).toBe(
+      user.uid,
+    );
     await app.close();
   });
 });
