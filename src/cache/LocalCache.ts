@@ -9,8 +9,6 @@ export interface CacheBucket<T> {
   valueAt(index: number): T;
   keyAt(index: number): unknown;
   put(key: number, value: T): Promise<unknown>;
-  /** Puts the entries in order as one batch (one append); a repeated key: the last wins. */
-  putAll(entries: Iterable<[number, T]>): Promise<unknown>;
   delete(key: number): Promise<unknown>;
 }
 
@@ -142,16 +140,11 @@ function keyOf(record: Identified): number {
 }
 
 /**
- * Puts the records in list order, keyed by id; a repeated id replaces the earlier record. They go
- * to the file as one batch, one append instead of one per record (a refresh of 50 entries would
- * otherwise spend longer writing than fetching). A record without id fails the save after the
- * records before it have been written.
+ * Puts the records in list order, keyed by id, each put awaited before the next, so a save that
+ * fails part-way keeps what it wrote before. A repeated id replaces the earlier record.
  */
 async function saveAll<T extends Identified>(bucket: CacheBucket<T>, records: readonly T[]): Promise<void> {
-  const firstWithoutId = records.findIndex((record) => record.id === undefined);
-  const storable = firstWithoutId < 0 ? records : records.slice(0, firstWithoutId);
-  if (storable.length > 0) await bucket.putAll(storable.map((record) => [keyOf(record), record]));
-  if (firstWithoutId >= 0) throw new StateError(noIdMessage);
+  for (const record of records) await bucket.put(keyOf(record), record);
 }
 
 function lastClockLog(bucket: CacheBucket<{ clockLog?: string }>): string {

@@ -1,6 +1,8 @@
 export { ApiResponseRecordCodec } from "./ApiResponseRecordCodec";
 export type { BucketSpec } from "./buckets";
 export { BucketName, bucketTable, findBucket, startUpBuckets } from "./buckets";
+export type { CacheBucket } from "./LocalCache";
+export { LocalCache } from "./LocalCache";
 export { RecordCodecError } from "./RecordCodecError";
 export type { RecordFetcher } from "./RecordFetcher";
 export type { AppRecordCodec } from "./recordCodecs";
@@ -19,5 +21,3 @@ export {
 export type { ServiceType } from "./ServiceRegistry";
 export { ServiceRegistry, serviceRegistry } from "./ServiceRegistry";
 export { ShapeRecordCodec } from "./ShapeRecordCodec";
-export type { CacheBucket } from "./LocalCache";
-export { LocalCache } from "./LocalCache";

@@ -52,7 +52,6 @@ export default async function refreshBench(): Promise<void> {
     const fetchMs: number[] = [];
     const saveMs: number[] = [];
     const readMs: number[] = [];
-    const singlePutsMs: number[] = [];
     let clock = Date.now() + 60_000;
     for (let round = 0; round < ROUNDS; round++) {
       for (let i = 0; i < NEW_ENTRIES; i++) {
@@ -71,10 +70,6 @@ export default async function refreshBench(): Promise<void> {
         throw new Error(`expected ${NEW_ENTRIES} new entries, got ${fresh.length}`);
       if (all.length !== stored + (round + 1) * NEW_ENTRIES)
         throw new Error(`read back ${all.length} entries`);
-      // For comparison: the same records again, one awaited put each (replacing themselves).
-      const t4 = performance.now();
-      for (const log of fresh) await cache.guardianLogs.put(log.id as number, log);
-      singlePutsMs.push(performance.now() - t4);
       fetchMs.push(t1 - t0);
       saveMs.push(t2 - t1);
       readMs.push(t3 - t2);
@@ -88,8 +83,6 @@ export default async function refreshBench(): Promise<void> {
     console.log(`fetch (baseline)  ${fetch.toFixed(2)} ms  1.00`);
     console.log(`save              ${save.toFixed(2)} ms  ${(save / fetch).toFixed(2)}`);
     console.log(`read              ${read.toFixed(2)} ms  ${(read / fetch).toFixed(2)}`);
-    const single = median(singlePutsMs);
-    console.log(`(one put per log  ${single.toFixed(2)} ms  ${(single / fetch).toFixed(2)}, for comparison)`);
     console.log(
       `save + read       ${(save + read).toFixed(2)} ms  ${ratio.toFixed(2)} (goal < 1: ${ratio < 1 ? "met" : "missed"})`,
     );

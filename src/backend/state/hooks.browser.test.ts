@@ -18,7 +18,7 @@ function unusedBucket(): CacheBucket<never> {
   const fail = () => {
     throw new Error("not used in these tests");
   };
-  return { count: 0, values: fail, valueAt: fail, keyAt: fail, put: fail, putAll: fail, delete: fail };
+  return { count: 0, values: fail, valueAt: fail, keyAt: fail, put: fail, delete: fail };
 }
 
 function registryWithCache(): { registry: ServiceRegistry; cache: LocalCache } {
