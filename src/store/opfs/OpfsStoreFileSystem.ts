@@ -69,6 +69,13 @@ export function createOpfsStoreFileSystem(): OpfsStoreFileSystem {
   };
   worker.onmessageerror = () => end(new Error("The store worker sent a message that could not be read."));
 
+  // Writes are not flushed one by one (see README). A hidden page may be frozen or killed without
+  // another chance, so that is where whatever was appended is made durable.
+  const onHidden = () => {
+    if (document.visibilityState === "hidden" && !ended) void call({ op: "flushAll" }).catch(() => undefined);
+  };
+  if (typeof document !== "undefined") document.addEventListener("visibilitychange", onHidden);
+
   function call(request: OpfsRequest, transfer: Transferable[] = []) {
     if (ended) return Promise.reject(ended);
     const id = nextId++;
@@ -153,6 +160,7 @@ export function createOpfsStoreFileSystem(): OpfsStoreFileSystem {
       return new Uint8Array(answer.buffer ?? new ArrayBuffer(0), offset, length);
     },
     terminate() {
+      if (typeof document !== "undefined") document.removeEventListener("visibilitychange", onHidden);
       worker.terminate();
       end(new Error("The store worker was stopped."));
     },

@@ -14,6 +14,8 @@ export type OpfsRequest =
   | { op: "write"; file: number; buffer: ArrayBuffer; offset: number; length: number; position: number }
   | { op: "truncate"; file: number; length: number }
   | { op: "flush"; file: number }
+  /** Flushes every open file; sent when the page is hidden, which may be the last chance. */
+  | { op: "flushAll" }
   | { op: "close"; file: number }
   | { op: "rename"; from: string; to: string }
   | { op: "remove"; path: string }

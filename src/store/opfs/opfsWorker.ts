@@ -181,6 +181,9 @@ async function handle(request: OpfsRequest): Promise<Result> {
     case "flush":
       openFile(request.file).handle.flush();
       return {};
+    case "flushAll":
+      for (const file of filesByPath.values()) file.handle.flush();
+      return {};
     case "close": {
       const file = filesById.get(request.file);
       if (!file) return {};
