@@ -93,7 +93,12 @@ export class ValueReader implements CodecReader {
   private intern(start: number, end: number): string {
     const bytes = this.buffer;
     let hash = 0x811c9dc5;
-    for (let i = start; i < end; i++) hash = Math.imul(hash ^ bytes[i], 0x01000193);
+    let high = 0;
+    for (let i = start; i < end; i++) {
+      const b = bytes[i];
+      high |= b;
+      hash = Math.imul(hash ^ b, 0x01000193);
+    }
     const found = this.interned.get(hash);
     if (found !== undefined && found.end - found.start === end - start) {
       let same = true;
@@ -105,7 +110,11 @@ export class ValueReader implements CodecReader {
       }
       if (same) return found.text;
     }
-    const text = decodeUtf8(bytes, start, end);
+    // ASCII needs no validation; fromCharCode over the bytes makes one flat string.
+    const text =
+      high < 0x80
+        ? String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[])
+        : decoder.decode(bytes.subarray(start, end));
     if (found === undefined && this.interned.size < INTERN_MAX_ENTRIES)
       this.interned.set(hash, { start, end, text });
     return text;

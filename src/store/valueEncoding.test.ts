@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { CodecRegistry } from "./CodecRegistry";
 import { crc32, crc32Bytewise } from "./crc32";
 import { StoreDateTime, StoreReferenceList } from "./StoreValues";
+import { scanFrames } from "./scanFrames";
 import { LogEntry, logEntryCodec } from "./testing/testCodecs";
 import { ValueReader } from "./ValueReader";
 import { ValueWriter } from "./ValueWriter";
@@ -254,5 +255,27 @@ describe("codec registry", () => {
     expect(() => codecs.register({ ...logEntryCodec, recordClass: class Other {} }, 4)).toThrow(
       /already taken/,
     );
+  });
+});
+
+describe("scanFrames", () => {
+  it("lists every frame, the error of an undecodable one, and where the good part ends", () => {
+    const codecs = registry();
+    const writer = new ValueWriter(codecs);
+    const first = writer.writeValueFrame(1, "one");
+    writer.writeByte(0);
+    const good = writer.bytes().slice(0, first);
+    // A frame with a good checksum but an unassigned type code 13.
+    const bad = fromHex("0E000000 0002000000 0D 00000000");
+    new DataView(bad.buffer).setUint32(10, crc32(bad, 0, 10), true);
+    const bytes = new Uint8Array([...good, ...bad, ...good, 0xff, 0xff]);
+    const scan = scanFrames(bytes, codecs);
+    expect(scan.frames.map((f) => [f.offset, f.length, f.key, f.error?.message])).toEqual([
+      [0, first, 1, undefined],
+      [first, 14, undefined, "Cannot read, unknown typeId: 13. Did you forget to register an adapter?"],
+      [first + 14, first, 1, undefined],
+    ]);
+    expect(scan.recoveryOffset).toBe(2 * first + 14);
+    expect(scanFrames(good, codecs).recoveryOffset).toBeUndefined();
   });
 });
