@@ -87,17 +87,25 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     jsonParser(request, body as string, done);
   });
 
+  // The client takes any body of a token request as the token, so failures there answer an empty body.
+  const isTokenRequest = (url: string) => url.startsWith("/api/Login/");
+
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
     const status = error.statusCode ?? 500;
+    if (status >= 500) request.log.error({ err: error }, "request failed");
+    if (isTokenRequest(request.url)) return reply.code(status).type("text/plain; charset=utf-8").send("");
     if (error.validation) {
       return sendJsonError(reply, 400, `Invalid request: ${error.message}`);
     }
     if (status === 429) return sendJsonError(reply, 429, "Too many requests; try again in a minute");
     if (status >= 400 && status < 500) return sendJsonError(reply, status, error.message);
-    request.log.error({ err: error }, "request failed");
     return sendJsonError(reply, 500, "Internal error");
   });
-  app.setNotFoundHandler((_request, reply) => sendJsonError(reply, 404, "Not found"));
+  app.setNotFoundHandler((request, reply) =>
+    isTokenRequest(request.url)
+      ? reply.code(404).type("text/plain; charset=utf-8").send("")
+      : sendJsonError(reply, 404, "Not found"),
+  );
 
   await app.register(databasePlugin, options.database ?? { memory: true });
   await app.register(rateLimit, { global: false });

@@ -165,6 +165,10 @@ describe("unsafe path values and malformed bodies", () => {
       expect(answer.statusCode, url).toBeLessThan(500);
       if (answer.statusCode === 200) expect(answer.json(), url).toEqual([]);
     }
+    // Whatever a token request's body holds, the client takes as the token: refusals are empty.
+    // (Dot segments resolve the URL away from the token path before it is sent; uids have none.)
+    if (!value.startsWith(".."))
+      expect((await get(app, `/api/Login/CreateToken/${value}`, ana)).body).toBe("");
     const assign = await app.inject({
       method: "POST",
       url: `/api/Student/AssignStudent/${value}/ORV-001/${ana.guardian.id}`,
