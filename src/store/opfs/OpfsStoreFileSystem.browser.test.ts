@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { AnyValue, LocalStore } from "../index";
 import { StoreLockedError } from "../StoreFileSystem";
 import { createOpfsStoreFileSystem, type OpfsStoreFileSystem } from "./OpfsStoreFileSystem";
 
@@ -115,6 +116,21 @@ describe("OPFS file adapter", () => {
     expect(await files.exists(dir)).toBe(true);
     await expect(files.open(`${dir}/../escape.kvdb`)).rejects.toThrow(/must not contain/);
     await expect(files.readAll(`${dir}/missing.kvdb`)).rejects.toMatchObject({ name: "NotFoundError" });
+  });
+
+  it('keeps buckets directly in the OPFS root when the home directory is "/"', async () => {
+    const files = adapter();
+    const store = new LocalStore(files);
+    store.setHomeDirectory("/");
+    const name = `rootbucket${Date.now()}`;
+    const bucket = await store.openBucket(name, AnyValue);
+    await bucket.put(1, "at the root");
+    const root = await navigator.storage.getDirectory();
+    const file = await (await root.getFileHandle(`${name}.kvdb`)).getFile();
+    expect(file.size).toBeGreaterThan(0);
+    expect(await files.exists(`/${name}.lock`)).toBe(true);
+    await store.deleteAllFromDisk();
+    expect(await files.list("/")).not.toContain(`${name}.kvdb`);
   });
 
   it("fails pending and later calls once the worker is stopped", async () => {
