@@ -16,8 +16,8 @@ export const COMPACTION_MIN_RATIO = 0.15;
 
 /** What a bucket needs from the store that owns it. */
 export interface BucketOwner {
-  /** Forgets an open bucket that closes. */
-  forget(bucket: Bucket<unknown>): void;
+  /** Forgets an open bucket that closes; `closed` settles when its files are released. */
+  forget(bucket: Bucket<unknown>, closed: Promise<void>): void;
   /** The open bucket or opening of a name, if any. */
   isActive(name: string): boolean;
 }
@@ -321,19 +321,21 @@ export class Bucket<T> {
   async close(): Promise<void> {
     if (!this.open) return;
     this.open = false;
-    this.owner.forget(this as Bucket<unknown>);
-    await this.storage.close();
+    const closing = this.storage.close();
+    this.owner.forget(this as Bucket<unknown>, closing);
+    await closing;
   }
 
   /** Closes the bucket (if open) and deletes its files. */
   async deleteFromDisk(): Promise<void> {
-    if (this.open) {
-      this.open = false;
-      this.owner.forget(this as Bucket<unknown>);
-    } else if (this.owner.isActive(this.name)) {
+    const wasOpen = this.open;
+    if (!wasOpen && this.owner.isActive(this.name)) {
       throw new Error(`The bucket "${this.name}" was opened again; delete it through the open bucket.`);
     }
-    await this.storage.deleteFiles();
+    this.open = false;
+    const deleting = this.storage.deleteFiles();
+    if (wasOpen) this.owner.forget(this as Bucket<unknown>, deleting);
+    await deleting;
   }
 
   /** @internal Reads the data file into the index, cutting a damaged tail at the first bad frame. */

@@ -463,3 +463,19 @@ describe("failed appends", () => {
     expect(storeAttachment(replacement)).toBeUndefined();
   });
 });
+
+describe("closing and reopening", () => {
+  it("an opening right after a close, not awaited, waits for the close to release the files", async () => {
+    const store = makeStore();
+    const bucket = await store.openBucket("b", AnyValue);
+    await bucket.put(1, "one");
+    const closing = bucket.close();
+    const reopened = await store.openBucket("b", AnyValue);
+    await closing;
+    expect(reopened.values()).toEqual(["one"]);
+    const deleting = reopened.deleteFromDisk();
+    const fresh = await store.openBucket("b", AnyValue);
+    await deleting;
+    expect(fresh.count).toBe(0);
+  });
+});

@@ -26,6 +26,8 @@ export class LocalStore implements BucketOwner {
   private home: string | undefined;
   private readonly openBuckets = new Map<string, Bucket<unknown>>();
   private readonly openings = new Map<string, Promise<Bucket<unknown>>>();
+  /** Closings whose files are not yet released: a new opening of the name waits for them. */
+  private readonly closings = new Map<string, Promise<void>>();
 
   constructor(readonly files: StoreFileSystem) {}
 
@@ -81,6 +83,7 @@ export class LocalStore implements BucketOwner {
   private async openNew(name: string, recordType: RecordType<unknown>): Promise<Bucket<unknown>> {
     if (this.home === undefined || this.home === "") throw new NoHomeDirectoryError();
     const home = this.home.endsWith("/") ? this.home.slice(0, -1) : this.home;
+    await this.closings.get(name);
     await this.files.ensureDirectory(home);
     const storage = await BucketStorage.open(this.files, home, name);
     const bucket = new Bucket(name, recordType, storage, this.codecs, this);
@@ -96,8 +99,16 @@ export class LocalStore implements BucketOwner {
   }
 
   /** @internal */
-  forget(bucket: Bucket<unknown>): void {
+  forget(bucket: Bucket<unknown>, closed: Promise<void>): void {
     if (this.openBuckets.get(bucket.name) === bucket) this.openBuckets.delete(bucket.name);
+    const settled = closed.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.closings.set(bucket.name, settled);
+    void settled.then(() => {
+      if (this.closings.get(bucket.name) === settled) this.closings.delete(bucket.name);
+    });
   }
 
   /** @internal */

@@ -110,6 +110,9 @@ export class NodeStoreFileSystem implements StoreFileSystem {
         return {
           async release() {
             try {
+              // Unlinked while still held: an opener that comes after finds a new file, and one
+              // that opened the old file just before sees it unlinked and tries again.
+              await rm(path, { force: true });
               fsExt.flockSync(handle.fd, "un");
             } finally {
               await handle.close();
