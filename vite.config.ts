@@ -23,6 +23,7 @@ export default defineConfig({
       "firebase/app",
       "firebase/auth",
       "react",
+      "react-dom",
       "react-dom/client",
       "react-router-dom",
       "@capacitor/core",

@@ -1,6 +1,7 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonModal } from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonInput } from "@ionic/react";
 import { checkmarkCircle, closeCircle, eye, eyeOff, informationCircle, mail, warning } from "ionicons/icons";
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { createPortal } from "react-dom";
 import { showBanner } from "../feedback";
 import { debugLog } from "../platform";
 import { useAccountServices } from "./AccountServices";
@@ -286,21 +287,38 @@ function ForgotPasswordDialog({
   onClosed: (email: string | null) => void;
 }) {
   const typed = useRef<string | null>(null);
-  const modal = useRef<HTMLIonModalElement>(null);
-  return (
-    <IonModal
-      ref={modal}
-      isOpen={open}
-      className="veranto-dialog"
-      data-testid="forgot-dialog"
-      onWillPresent={() => {
-        typed.current = null;
+  const input = useRef<HTMLIonInputElement>(null);
+  useEffect(() => {
+    if (!open) return;
+    typed.current = null;
+    const timer = setTimeout(() => void input.current?.setFocus());
+    return () => clearTimeout(timer);
+  }, [open]);
+  if (!open) return null;
+  const close = () => onClosed(typed.current);
+  return createPortal(
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the backdrop is the pointer's way out; keys have Escape
+    <div
+      className="veranto-dialog-backdrop"
+      role="presentation"
+      data-testid="dialog-backdrop"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) close();
       }}
-      onDidDismiss={() => onClosed(typed.current)}
+      onKeyDown={(event) => {
+        if (event.key === "Escape") close();
+      }}
     >
-      <div className="veranto-dialog-body">
+      <div
+        className="veranto-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label="Forgot password"
+        data-testid="forgot-dialog"
+      >
         <p>Enter your email</p>
         <IonInput
+          ref={input}
           fill="outline"
           aria-label="Email"
           type="email"
@@ -310,11 +328,12 @@ function ForgotPasswordDialog({
           }}
         />
         <div className="veranto-dialog-actions">
-          <IonButton fill="clear" onClick={() => void modal.current?.dismiss()}>
+          <IonButton fill="clear" onClick={close}>
             Send
           </IonButton>
         </div>
       </div>
-    </IonModal>
+    </div>,
+    document.body,
   );
 }

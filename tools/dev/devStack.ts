@@ -34,6 +34,8 @@ export interface DevStack {
   /** The school server's own origin, e.g. "http://127.0.0.1:8787". */
   readonly serverOrigin: string;
   readonly dataDir: string;
+  /** Restarts the school server on its port; with `reset`, on a freshly seeded database. */
+  restartServer(reset: boolean): Promise<void>;
   /** Stops all three; safe to call twice. */
   stop(): Promise<void>;
 }
@@ -113,6 +115,48 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
   const onParentExit = () => {
     if (server) killGroup(server, "SIGKILL");
   };
+  let serverOrigin = "";
+  const authHost = () => emulator?.host ?? "";
+
+  /** Spawns the school server and waits until it answers; `reset` gives a freshly seeded database. */
+  const startServer = async (port: number, reset: boolean) => {
+    const child = spawn(
+      tsxBin,
+      [join(repoRoot, "server", "src", "server.ts"), ...(reset ? ["--reset"] : [])],
+      {
+        cwd: repoRoot,
+        detached: true,
+        stdio: ["ignore", "pipe", "pipe"],
+        env: {
+          ...process.env,
+          ...options.serverEnv,
+          PORT: String(port),
+          HOST: "127.0.0.1",
+          DATA_DIR: dataDir,
+          FIREBASE_AUTH_EMULATOR_HOST: authHost(),
+        },
+      },
+    );
+    server = child;
+    process.removeListener("exit", onParentExit);
+    process.once("exit", onParentExit);
+    let serverLog = "";
+    const collect = (chunk: Buffer) => {
+      const text = chunk.toString("utf8");
+      if (serverLog.length < 20_000) serverLog += text;
+      output("server", text);
+    };
+    child.stdout?.on("data", collect);
+    child.stderr?.on("data", collect);
+    const until = Math.max(deadline, Date.now() + 60_000);
+    await waitUntil(
+      "The school server",
+      () => answers(`${serverOrigin}/`),
+      until,
+      () => (child.exitCode !== null || child.signalCode !== null ? `it exited:\n${serverLog}` : null),
+    );
+  };
+
   let stopped = false;
   const stop = async () => {
     if (stopped) return;
@@ -130,36 +174,8 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     });
 
     const serverPort = await freePort(options.ports?.server ?? 8787);
-    const serverOrigin = `http://127.0.0.1:${serverPort}`;
-    const child = spawn(tsxBin, [join(repoRoot, "server", "src", "server.ts")], {
-      cwd: repoRoot,
-      detached: true,
-      stdio: ["ignore", "pipe", "pipe"],
-      env: {
-        ...process.env,
-        ...options.serverEnv,
-        PORT: String(serverPort),
-        HOST: "127.0.0.1",
-        DATA_DIR: dataDir,
-        FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
-      },
-    });
-    server = child;
-    process.once("exit", onParentExit);
-    let serverLog = "";
-    const collect = (chunk: Buffer) => {
-      const text = chunk.toString("utf8");
-      if (serverLog.length < 20_000) serverLog += text;
-      output("server", text);
-    };
-    child.stdout?.on("data", collect);
-    child.stderr?.on("data", collect);
-    await waitUntil(
-      "The school server",
-      () => answers(`${serverOrigin}/`),
-      deadline,
-      () => (child.exitCode !== null || child.signalCode !== null ? `it exited:\n${serverLog}` : null),
-    );
+    serverOrigin = `http://127.0.0.1:${serverPort}`;
+    await startServer(serverPort, false);
 
     const webPort = await freePort(options.ports?.web ?? 5173);
     // Env variables already set take precedence over .env files: the page reaches this emulator.
@@ -181,7 +197,11 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
       deadline,
       () => null,
     );
-    return { url, authHost: emulator.host, serverOrigin, dataDir, stop };
+    const restartServer = async (reset: boolean) => {
+      if (server) await stopChild(server);
+      await startServer(serverPort, reset);
+    };
+    return { url, authHost: emulator.host, serverOrigin, dataDir, restartServer, stop };
   } catch (error) {
     await stop();
     throw error;

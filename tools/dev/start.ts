@@ -1,18 +1,21 @@
 // `npm start`: the dev stack until Ctrl-C.
+import { demoSchools, demoStudents } from "../../server/src/db/seed";
 import { startDevStack } from "./devStack";
 
-const demoKeys = {
-  school: "ORV-001",
-  students: ["STU-1001", "STU-1002", "STU-1003", "STU-1004", "STU-1005", "STU-1006"],
-};
+const demoKeys = demoSchools
+  .map((school) => {
+    const students = demoStudents.filter((student) => student.schoolKey === school.schoolKey);
+    return `    School Key ${school.schoolKey}: Student Keys ${students.map((s) => s.studentKey).join(", ")}`;
+  })
+  .join("\n");
 
 console.log("Starting the Authentication emulator, the school server and the web app...");
 const stack = await startDevStack();
 console.log(`
   Veranto is running:  ${stack.url}
 
-  Register with the School Key ${demoKeys.school} and one of the Student Keys
-  ${demoKeys.students.join(", ")}.
+  Register with a School Key and one of its Student Keys:
+${demoKeys}
 
   Authentication emulator: http://${stack.authHost}   School server: ${stack.serverOrigin}
   School server data: ${stack.dataDir}

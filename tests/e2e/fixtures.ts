@@ -1,0 +1,108 @@
+import { test as base, expect, type Page } from "@playwright/test";
+import { resetAuthEmulator, signInEmulatorUser } from "../../tools/testing/authEmulator";
+
+function required(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the tests through playwright.config.ts`);
+  return value;
+}
+
+export const stack = {
+  get url() {
+    return required("E2E_URL");
+  },
+  get authHost() {
+    return required("E2E_AUTH_HOST");
+  },
+  get serverOrigin() {
+    return required("E2E_SERVER_ORIGIN");
+  },
+};
+
+/** Every test starts with no accounts in the emulator and a freshly seeded school database. */
+export const test = base.extend<{ freshStack: undefined; pageLog: undefined }>({
+  /** The page's console, attached to a failed test. */
+  pageLog: [
+    async ({ page }, use, testInfo) => {
+      const lines: string[] = [];
+      page.on("console", (message) => lines.push(`${message.type()}: ${message.text()}`));
+      page.on("pageerror", (error) => lines.push(`pageerror: ${error.message}`));
+      await use(undefined);
+      if (testInfo.status !== testInfo.expectedStatus) {
+        await testInfo.attach("page console", { body: lines.join("\n"), contentType: "text/plain" });
+      }
+    },
+    { auto: true },
+  ],
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function asks for from this pattern
+  baseURL: async ({}, use) => use(stack.url),
+  freshStack: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function asks for from this pattern
+    async ({}, use) => {
+      await resetAuthEmulator(stack.authHost);
+      const response = await fetch(`${required("E2E_CONTROL")}/reset-server`, { method: "POST" });
+      if (!response.ok) throw new Error(`Reseeding the school server failed: ${await response.text()}`);
+      await use(undefined);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+export const field = (page: Page, name: "Email" | "Password" | "Name" | "School Key" | "Student Key") =>
+  page.locator("ion-input").filter({ has: page.getByPlaceholder(name, { exact: true }) });
+
+export const input = (page: Page, name: Parameters<typeof field>[1]) =>
+  page.getByPlaceholder(name, { exact: true });
+
+export const card = (page: Page) => page.getByTestId("signin-card");
+
+export const mainButton = (page: Page, label: "SIGN IN" | "NEXT" | "REGISTER") =>
+  page.getByRole("button", { name: label, exact: true });
+
+export const banner = (page: Page, title: string, message: string) =>
+  page.getByTestId("banner").filter({ hasText: title }).filter({ hasText: message });
+
+export async function openApp(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(card(page).or(page.getByTestId("signed-in-page"))).toBeVisible();
+}
+
+/** Registers through both steps; leaves the page signed in. */
+export async function register(
+  page: Page,
+  account: { name?: string; email: string; password: string; schoolKey?: string; studentKey?: string },
+): Promise<void> {
+  await page.getByRole("button", { name: "Register now" }).click();
+  await expect(card(page)).toHaveAttribute("data-mode", "register");
+  await input(page, "School Key").fill(account.schoolKey ?? "ORV-001");
+  await input(page, "Student Key").fill(account.studentKey ?? "STU-1001");
+  await mainButton(page, "NEXT").click();
+  await expect(card(page)).toHaveAttribute("data-mode", "check");
+  await input(page, "Name").fill(account.name ?? "Maria Reyes");
+  await input(page, "Email").fill(account.email);
+  await input(page, "Password").fill(account.password);
+  await mainButton(page, "REGISTER").click();
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await input(page, "Email").fill(email);
+  await input(page, "Password").fill(password);
+  await mainButton(page, "SIGN IN").click();
+}
+
+/** The guardian the school server holds for an account, read as the app would with its tokens. */
+export async function serverGuardian(email: string, password: string): Promise<Record<string, unknown>> {
+  const user = await signInEmulatorUser(stack.authHost, email, password);
+  const tokenResponse = await fetch(`${stack.serverOrigin}/api/Login/CreateToken/${user.uid}`, {
+    headers: { "x-firebase-id-token": user.idToken },
+  });
+  const token = await tokenResponse.text();
+  expect(token).not.toBe("");
+  const response = await fetch(`${stack.serverOrigin}/api/Guardian/${user.uid}`, {
+    headers: { authorization: `Bearer ${token}`, "x-firebase-id-token": user.idToken },
+  });
+  expect(response.status).toBe(200);
+  return { uid: user.uid, ...((await response.json()) as Record<string, unknown>) };
+}

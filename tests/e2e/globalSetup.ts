@@ -1,0 +1,51 @@
+// Starts the whole dev stack for the run, on ports apart from a developer's running stack, with a
+// throw-away database. Workers reach it through the environment; a loopback control endpoint lets
+// them have the school server restarted on a freshly seeded database.
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:http";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { startDevStack } from "../../tools/dev/devStack";
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const dataDir = mkdtempSync(join(tmpdir(), "veranto-e2e-"));
+  let log = "";
+  const stack = await startDevStack({
+    ports: { web: 5273, server: 8887, auth: 9199 },
+    dataDir,
+    viteCacheDir: resolve("node_modules/.vite-e2e"),
+    // The tests make many key checks from one address within a minute.
+    serverEnv: { CHECK_RATE_LIMIT: "100000" },
+    onOutput: (_source, chunk) => {
+      if (log.length < 50_000) log += chunk;
+    },
+  });
+
+  let restarting = Promise.resolve();
+  const control = createServer((request, response) => {
+    if (request.method !== "POST" || request.url !== "/reset-server") {
+      response.writeHead(404).end();
+      return;
+    }
+    restarting = restarting.then(() => stack.restartServer(true));
+    restarting.then(
+      () => response.writeHead(204).end(),
+      (error: unknown) => response.writeHead(500).end(String(error)),
+    );
+  });
+  await new Promise<void>((done) => control.listen(0, "127.0.0.1", done));
+  const address = control.address();
+  const controlPort = typeof address === "object" && address ? address.port : 0;
+
+  process.env.E2E_URL = stack.url;
+  process.env.E2E_AUTH_HOST = stack.authHost;
+  process.env.E2E_SERVER_ORIGIN = stack.serverOrigin;
+  process.env.E2E_CONTROL = `http://127.0.0.1:${controlPort}`;
+
+  return async () => {
+    await new Promise<void>((done) => control.close(() => done()));
+    await stack.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+    if (process.env.E2E_SHOW_STACK_LOG) console.log(log);
+  };
+}

@@ -1,0 +1,199 @@
+import { createEmulatorUser } from "../../tools/testing/authEmulator";
+import {
+  banner,
+  card,
+  expect,
+  field,
+  input,
+  mainButton,
+  openApp,
+  register,
+  serverGuardian,
+  signIn,
+  stack,
+  test,
+} from "./fixtures";
+
+const password = "secret-pass-1";
+
+test.describe("registration", () => {
+  test("with ORV-001 and STU-1001 through both steps lands signed in, the guardian on the server", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(page.getByText("Welcome Back")).toBeVisible();
+    await register(page, { name: "Maria Reyes", email: "maria@example.com", password });
+    await expect(page.getByTestId("signed-in-as")).toHaveText("Signed in as maria@example.com");
+
+    await expect
+      .poll(async () => (await serverGuardian("maria@example.com", password)).guardianName, {
+        timeout: 15_000,
+      })
+      .toBe("Maria Reyes");
+    const guardian = await serverGuardian("maria@example.com", password);
+    expect(guardian).toMatchObject({
+      guardianUID: guardian.uid,
+      guardianKey: guardian.uid,
+      schoolKey: "ORV-001",
+      email: "maria@example.com",
+    });
+    // The backend stores the digest, never the password.
+    expect(JSON.stringify(guardian)).not.toContain(password);
+  });
+
+  test("NEXT with a wrong school key: red icon, the banner, no change of step", async ({ page }) => {
+    await openApp(page);
+    await page.getByRole("button", { name: "Register now" }).click();
+    await expect(page.getByText("School Information")).toBeVisible();
+    await input(page, "School Key").fill("ORV-999");
+    await input(page, "Student Key").fill("STU-1001");
+    await mainButton(page, "NEXT").click();
+    await expect(banner(page, "Error", "Please Student and School keys first!")).toBeVisible();
+    await expect(page.getByTestId("Student Key-status")).toHaveAttribute("data-confirmed", "true");
+    await expect(page.getByTestId("School Key-status")).toHaveAttribute("data-confirmed", "false");
+    await expect(page.getByTestId("School Key-status")).toHaveClass(/ion-color-danger/);
+    await expect(page.getByTestId("Student Key-status")).toHaveClass(/ion-color-success/);
+    await expect(card(page)).toHaveAttribute("data-mode", "register");
+    // The banner slides out after its time.
+    await expect(page.getByTestId("banner")).toHaveCount(0, { timeout: 5000 });
+  });
+
+  test("keys stay confirmed across a trip back to the login step", async ({ page }) => {
+    await openApp(page);
+    await page.getByRole("button", { name: "Register now" }).click();
+    await input(page, "School Key").fill("ORV-001");
+    await input(page, "Student Key").fill("STU-1001");
+    await mainButton(page, "NEXT").click();
+    await expect(card(page)).toHaveAttribute("data-mode", "check");
+    await page.getByRole("button", { name: "Click to login" }).click();
+    await expect(card(page)).toHaveAttribute("data-mode", "login");
+    await page.getByRole("button", { name: "Register now" }).click();
+    await expect(input(page, "School Key")).toHaveValue("ORV-001");
+    await expect(page.getByTestId("School Key-status")).toHaveAttribute("data-confirmed", "true");
+    await expect(page.getByTestId("Student Key-status")).toHaveAttribute("data-confirmed", "true");
+  });
+
+  test("an e-mail address already in use is refused", async ({ page }) => {
+    await createEmulatorUser(stack.authHost, "taken@example.com", password);
+    await openApp(page);
+    await register(page, { email: "taken@example.com", password });
+    await expect(
+      banner(page, "Error", "The email address is already in use by another account."),
+    ).toBeVisible();
+    await expect(card(page)).toHaveAttribute("data-mode", "check");
+  });
+
+  test("a weak password is refused", async ({ page }) => {
+    await openApp(page);
+    await register(page, { email: "weak@example.com", password: "123" });
+    await expect(banner(page, "Error", "Your password should be at least 6 characters.")).toBeVisible();
+    await expect(card(page)).toHaveAttribute("data-mode", "check");
+  });
+});
+
+test.describe("sign-in", () => {
+  test('"Required" under each empty field, and nothing is sent', async ({ page }) => {
+    await openApp(page);
+    const requests: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("identitytoolkit")) requests.push(request.url());
+    });
+    await mainButton(page, "SIGN IN").click();
+    await expect(field(page, "Email").getByText("Required")).toBeVisible();
+    await expect(field(page, "Password").getByText("Required")).toBeVisible();
+    await input(page, "Email").fill("someone@example.com");
+    await expect(field(page, "Email").getByText("Required")).toBeHidden();
+    await mainButton(page, "SIGN IN").click();
+    await expect(field(page, "Password").getByText("Required")).toBeVisible();
+    expect(requests).toEqual([]);
+
+    await page.getByRole("button", { name: "Register now" }).click();
+    await page.getByRole("button", { name: "Click to login" }).click();
+    await expect(input(page, "Email")).toHaveValue("someone@example.com");
+  });
+
+  test("sign out, then sign in again", async ({ page }) => {
+    await createEmulatorUser(stack.authHost, "back@example.com", password);
+    await openApp(page);
+    await signIn(page, "back@example.com", password);
+    await expect(page.getByTestId("signed-in-as")).toHaveText("Signed in as back@example.com");
+
+    await page.getByRole("button", { name: "Log out" }).click();
+    // Input is held for two seconds, then the page reloads to a fresh start on the sign-in screen.
+    await expect(page.getByTestId("input-hold")).toBeAttached();
+    await expect(page.getByText("Welcome Back")).toBeVisible({ timeout: 15_000 });
+    await expect(input(page, "Email")).toHaveValue("");
+
+    await signIn(page, "back@example.com", password);
+    await expect(page.getByTestId("signed-in-as")).toHaveText("Signed in as back@example.com");
+  });
+
+  test("a wrong password shows that e-mail or password is wrong", async ({ page }) => {
+    await createEmulatorUser(stack.authHost, "wrong@example.com", password);
+    await openApp(page);
+    await signIn(page, "wrong@example.com", "not-the-password");
+    await expect(banner(page, "Error", "Your email or password is wrong.")).toBeVisible();
+    await expect(card(page)).toBeVisible();
+  });
+
+  test("the password shows and hides with the eye button", async ({ page }) => {
+    await openApp(page);
+    await expect(input(page, "Password")).toHaveAttribute("type", "password");
+    await page.getByTestId("password-visibility").click();
+    await expect(input(page, "Password")).toHaveAttribute("type", "text");
+  });
+
+  for (const how of ["Send", "a tap outside"] as const) {
+    test(`forgot password, closed by ${how}, sends the reset e-mail`, async ({ page }) => {
+      await createEmulatorUser(stack.authHost, "forgot@example.com", password);
+      await openApp(page);
+      await page.getByRole("button", { name: "Forgot password?" }).click();
+      await expect(page.getByText("Enter your email")).toBeVisible();
+      await page.getByTestId("forgot-email").locator("input").fill("forgot@example.com");
+      if (how === "Send") await page.getByRole("button", { name: "Send" }).click();
+      else await page.mouse.click(5, 5);
+      await expect(banner(page, "Success!", "Password reset email is sent")).toBeVisible();
+      const response = await fetch(`http://${stack.authHost}/emulator/v1/projects/demo-veranto/oobCodes`);
+      const { oobCodes } = (await response.json()) as { oobCodes: { email: string; requestType: string }[] };
+      expect(oobCodes).toContainEqual(
+        expect.objectContaining({ email: "forgot@example.com", requestType: "PASSWORD_RESET" }),
+      );
+    });
+  }
+
+  test("a reload while signed in opens straight on the signed-in side", async ({ page }) => {
+    await createEmulatorUser(stack.authHost, "stay@example.com", password);
+    await openApp(page);
+    await signIn(page, "stay@example.com", password);
+    await expect(page.getByTestId("signed-in-page")).toBeVisible();
+    // Records whether the sign-in card ever appears during the next page load.
+    await page.addInitScript(() => {
+      const seen = () => {
+        if (document.querySelector('[data-testid="signin-card"]')) sessionStorage.setItem("sawSignIn", "yes");
+      };
+      new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await expect(page.getByTestId("signed-in-as")).toHaveText("Signed in as stay@example.com");
+    expect(await page.evaluate(() => sessionStorage.getItem("sawSignIn"))).toBeNull();
+  });
+});
+
+test.describe("layout", () => {
+  test("at 1199 pixels the gate takes the full width; at 1200 the panel takes the left half", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1199, height: 800 });
+    await openApp(page);
+    await expect(page.getByTestId("auth-panel")).toHaveCount(0);
+    expect((await page.getByTestId("gate-box").boundingBox())?.width).toBe(1199);
+
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await expect(page.getByTestId("auth-panel")).toBeVisible();
+    await expect(page.getByTestId("auth-panel")).toHaveText("Authentication");
+    const panel = await page.getByTestId("auth-panel").boundingBox();
+    const gate = await page.getByTestId("gate-box").boundingBox();
+    expect(panel).toMatchObject({ x: 0, width: 600 });
+    expect(gate).toMatchObject({ x: 600, width: 600 });
+  });
+});
