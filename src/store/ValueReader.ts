@@ -110,11 +110,8 @@ export class ValueReader implements CodecReader {
       }
       if (same) return found.text;
     }
-    // ASCII needs no validation; fromCharCode over the bytes makes one flat string.
-    const text =
-      high < 0x80
-        ? String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[])
-        : decoder.decode(bytes.subarray(start, end));
+    // ASCII needs no validation.
+    const text = high < 0x80 ? asciiText(bytes, start, end) : decoder.decode(bytes.subarray(start, end));
     if (found === undefined && this.interned.size < INTERN_MAX_ENTRIES)
       this.interned.set(hash, { start, end, text });
     return text;
@@ -263,6 +260,17 @@ export class ValueReader implements CodecReader {
   }
 }
 
+// One reusable argument array per length: fromCharCode over a plain array is the cheapest way to
+// make a short flat string (concatenation builds rope nodes; a typed-array view costs an object).
+const SCRATCH = Array.from({ length: 65 }, (_, n) => new Array<number>(n).fill(0));
+
+/** A text of at most 64 ASCII bytes. */
+function asciiText(bytes: Uint8Array, start: number, end: number): string {
+  const codes = SCRATCH[end - start];
+  for (let i = 0; i < codes.length; i++) codes[i] = bytes[start + i];
+  return String.fromCharCode.apply(null, codes);
+}
+
 /** Strict UTF-8: malformed bytes throw. Short ASCII runs skip the decoder's call cost. */
 function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
   const n = end - start;
@@ -274,8 +282,7 @@ function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
         break;
       }
     }
-    // fromCharCode over the bytes makes one flat string (concatenation would build rope nodes).
-    if (ascii) return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+    if (ascii) return asciiText(bytes, start, end);
   }
   return decoder.decode(bytes.subarray(start, end));
 }

@@ -53,11 +53,16 @@ function concat(parts: Uint8Array[]): Uint8Array {
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
 
-async function median(runs: number, body: () => Promise<number>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) times.push(await body());
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+/**
+ * Runs the bodies in turns (a, b, c, a, b, c, ...) so that load from elsewhere on the machine
+ * falls on all of them alike; answers each body's median time in ms.
+ */
+async function interleaved(runs: number, ...bodies: Array<() => Promise<number>>): Promise<number[]> {
+  const times = bodies.map(() => [] as number[]);
+  for (let i = 0; i < runs; i++) {
+    for (let b = 0; b < bodies.length; b++) times[b].push(await bodies[b]());
+  }
+  return times.map((list) => list.sort((x, y) => x - y)[Math.floor(list.length / 2)]);
 }
 
 async function timed(body: () => Promise<unknown> | unknown): Promise<number> {
@@ -79,61 +84,54 @@ async function loading(dir: string): Promise<void> {
   const path = join(dir, "load.kvdb");
   await writeFile(path, concat(frames(range(10_000))));
   const size = (await stat(path)).size;
-  const baseline = await median(9, () =>
-    timed(async () => {
-      const bytes = await readFile(path);
-      crc32(bytes);
-    }),
-  );
   const store = newStore(dir);
+  const real = new LocalStore(new NodeStoreFileSystem());
+  real.setHomeDirectory(dir);
+  real.registerCodec(guardianLogCodec, guardianLogCodec.typeId);
+  const bytes = new Uint8Array(await readFile(path));
+  const registry = codecs();
   // Closing (which flushes) is not part of opening.
-  const engine = await median(9, async () => {
-    let bucket: Bucket<GuardianEntry> | undefined;
-    const ms = await timed(async () => {
-      bucket = await store.openBucket("load", GuardianEntry);
-    });
-    if (bucket?.count !== 10_000) throw new Error("bad load");
-    await bucket.close();
-    return ms;
-  });
+  const openWith =
+    <T>(s: LocalStore, type: new () => T) =>
+    async () => {
+      let bucket: Bucket<T> | undefined;
+      const ms = await timed(async () => {
+        bucket = await s.openBucket("load", type);
+      });
+      if (bucket?.count !== 10_000) throw new Error("bad load");
+      await bucket.close();
+      return ms;
+    };
+  const [baseline, engine, withAppCodec, decodeOnly] = await interleaved(
+    15,
+    () =>
+      timed(async () => {
+        crc32(await readFile(path));
+      }),
+    openWith(store, GuardianEntry),
+    // The same records through the app's own GuardianLog codec (same type code and layout).
+    openWith(real, GuardianLog),
+    // The frames alone, decoded from memory.
+    () =>
+      timed(() => {
+        const reader = new ValueReader(bytes, registry);
+        while (reader.position < bytes.length) reader.readFrame();
+      }),
+  );
   row(
     `(a) open + load 10,000 records, 7-field test codec (${(size / 1024).toFixed(0)} KiB)`,
     engine,
     baseline,
     3,
   );
-
-  // The same records through the app's own GuardianLog codec (same type code and layout).
-  const real = new LocalStore(new NodeStoreFileSystem());
-  real.setHomeDirectory(dir);
-  real.registerCodec(guardianLogCodec, guardianLogCodec.typeId);
-  const withAppCodec = await median(9, async () => {
-    let bucket: Bucket<GuardianLog> | undefined;
-    const ms = await timed(async () => {
-      bucket = await real.openBucket("load", GuardianLog);
-    });
-    if (bucket?.count !== 10_000) throw new Error("bad load");
-    await bucket.close();
-    return ms;
-  });
   row("(a) the same file through the app's GuardianLog codec", withAppCodec, baseline, 3);
-
-  // What the codec costs: the frames alone, decoded from memory.
-  const bytes = new Uint8Array(await readFile(path));
-  const registry = codecs();
-  const decodeOnly = await median(9, () =>
-    timed(() => {
-      const reader = new ValueReader(bytes, registry);
-      while (reader.position < bytes.length) reader.readFrame();
-    }),
-  );
   row("(a) for reference: decoding the frames from memory", decodeOnly, baseline);
 }
 
 async function puts(dir: string): Promise<void> {
   const records = range(10_000).map(sampleGuardianEntry);
   const bytes = frames(range(10_000));
-  const bare = await median(3, async () => {
+  const bare = async () => {
     const path = join(dir, "bare.kvdb");
     await rm(path, { force: true });
     const handle = await open(path, "w+");
@@ -146,8 +144,8 @@ async function puts(dir: string): Promise<void> {
     });
     await handle.close();
     return ms;
-  });
-  const engine = await median(3, async () => {
+  };
+  const engine = async () => {
     const store = newStore(dir);
     const bucket = await store.openBucket("puts", GuardianEntry);
     await bucket.clear();
@@ -156,8 +154,9 @@ async function puts(dir: string): Promise<void> {
     });
     await bucket.close();
     return ms;
-  });
-  row("(b) 10,000 awaited single-record puts", engine, bare, 1.5);
+  };
+  const [bareMs, engineMs] = await interleaved(5, bare, engine);
+  row("(b) 10,000 awaited single-record puts", engineMs, bareMs, 1.5);
 }
 
 async function compaction(dir: string): Promise<void> {
@@ -170,7 +169,7 @@ async function compaction(dir: string): Promise<void> {
   for (let i = 0; i < 10_000; i++) parts.push(fresh[i]);
   const content = concat(parts);
   const copyPath = join(dir, "copy.kvdb");
-  const baseline = await median(5, async () => {
+  const baseline = async () => {
     await writeFile(path, content);
     return timed(async () => {
       const source = await open(path, "r");
@@ -186,20 +185,21 @@ async function compaction(dir: string): Promise<void> {
       await target.sync();
       await Promise.all([source.close(), target.close()]);
     });
-  });
+  };
   let bucket: Bucket<GuardianEntry> | undefined;
-  const engine = await median(5, async () => {
+  const engine = async () => {
     await writeFile(path, content);
     bucket = await newStore(dir).openBucket("compact", GuardianEntry);
     if (bucket.deletedEntries !== 10_000) throw new Error("bad setup");
     const ms = await timed(() => bucket?.compact());
     await bucket.close();
     return ms;
-  });
+  };
+  const [copyMs, compactMs] = await interleaved(7, baseline, engine);
   row(
     `(c) compaction, 20,000 frames -> 10,000 (${(content.length / 1048576).toFixed(1)} MiB)`,
-    engine,
-    baseline,
+    compactMs,
+    copyMs,
   );
 }
 
@@ -211,20 +211,20 @@ async function positional(dir: string): Promise<void> {
   const n = plain.length;
   let sink = 0;
   const positions = range(1_000_000).map((i) => (i * 7919) % n);
-  const baseline = await median(5, () =>
-    timed(() => {
-      for (const p of positions) sink += plain[p].id ?? 0;
-    }),
-  );
-  const engine = await median(5, () =>
-    timed(() => {
-      for (const p of positions) sink += bucket.valueAt(p).id ?? 0;
-    }),
-  );
-  const keys = await median(5, () =>
-    timed(() => {
-      for (const p of positions) sink += bucket.keyAt(p) as number;
-    }),
+  const [baseline, engine, keys] = await interleaved(
+    7,
+    () =>
+      timed(() => {
+        for (const p of positions) sink += plain[p].id ?? 0;
+      }),
+    () =>
+      timed(() => {
+        for (const p of positions) sink += bucket.valueAt(p).id ?? 0;
+      }),
+    () =>
+      timed(() => {
+        for (const p of positions) sink += bucket.keyAt(p) as number;
+      }),
   );
   await bucket.close();
   row("(d) 1,000,000 valueAt on 100,000 entries", engine, baseline);
