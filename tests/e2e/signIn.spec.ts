@@ -54,7 +54,14 @@ test.describe("registration", () => {
     await expect(page.getByTestId("School Key-status")).toHaveClass(/ion-color-danger/);
     await expect(page.getByTestId("Student Key-status")).toHaveClass(/ion-color-success/);
     await expect(card(page)).toHaveAttribute("data-mode", "register");
-    // The banner slides out after its time.
+    // A second press while the first banner stays: both are shown, the newest drawn on top.
+    await mainButton(page, "NEXT").click();
+    await expect(page.getByTestId("banner")).toHaveCount(2);
+    const [older, newer] = await page
+      .getByTestId("banner")
+      .evaluateAll((banners) => banners.map((b) => Number(getComputedStyle(b).zIndex)));
+    expect(newer).toBeGreaterThan(older);
+    // The banners slide out after their time.
     await expect(page.getByTestId("banner")).toHaveCount(0, { timeout: 5000 });
   });
 
@@ -176,6 +183,24 @@ test.describe("sign-in", () => {
     await page.reload();
     await expect(page.getByTestId("signed-in-as")).toHaveText("Signed in as stay@example.com");
     expect(await page.evaluate(() => sessionStorage.getItem("sawSignIn"))).toBeNull();
+  });
+});
+
+test.describe("start-up", () => {
+  test("a second tab says in plain words that the app is open elsewhere, and Retry recovers", async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    const second = await context.newPage();
+    await second.goto("/");
+    await expect(second.getByTestId("start-up-error-text")).toHaveText(
+      "Veranto is already open in another tab or window. Close it there, then press Retry.",
+    );
+    await expect(second.getByTestId("signin-card")).toHaveCount(0);
+    await page.close();
+    await second.getByRole("button", { name: "Retry" }).click();
+    await expect(second.getByText("Welcome Back")).toBeVisible();
   });
 });
 
