@@ -95,6 +95,34 @@ describe("OPFS file adapter", () => {
     expect(await files.list(dir)).toEqual(["e.kvdb"]);
   });
 
+  it("finds files afresh after another worker deleted them or a rename moved them", async () => {
+    const first = adapter();
+    const other = adapter();
+    const dir = await home(first);
+    const write = async (path: string, bytes: number[]) => {
+      const file = await first.open(path);
+      await file.write(new Uint8Array(bytes), 0);
+      await file.close();
+    };
+    await write(`${dir}/g.kvdb`, [1, 1]);
+    await (await first.lock(`${dir}/g.lock`)).release();
+    await other.remove(`${dir}/g.kvdb`);
+    await other.remove(`${dir}/g.lock`);
+    const again = await first.open(`${dir}/g.kvdb`);
+    expect(await again.size()).toBe(0);
+    await again.close();
+    await (await first.lock(`${dir}/g.lock`)).release();
+    expect(await first.list(dir)).toEqual(["g.kvdb", "g.lock"]);
+
+    await write(`${dir}/h.kvdbc`, [2]);
+    await write(`${dir}/h.kvdb`, [3, 3, 3]);
+    await first.rename(`${dir}/h.kvdbc`, `${dir}/h.kvdb`);
+    // A new compaction file, not the one that was moved.
+    await write(`${dir}/h.kvdbc`, [4, 4]);
+    expect([...(await first.readAll(`${dir}/h.kvdb`))]).toEqual([2]);
+    expect([...(await first.readAll(`${dir}/h.kvdbc`))]).toEqual([4, 4]);
+  });
+
   it("reads short at the end of a file and empties a file opened with truncate", async () => {
     const files = adapter();
     const dir = await home(files);

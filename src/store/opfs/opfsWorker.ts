@@ -55,6 +55,8 @@ function segments(path: string): string[] {
   return names;
 }
 
+// Directories are cached: the store never deletes one, and walking a path costs a browser round
+// trip per folder.
 async function directory(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
   const key = names.join("/");
   const known = directories.get(key);
@@ -69,12 +71,24 @@ async function directory(names: string[], create: boolean): Promise<FileSystemDi
   return dir;
 }
 
+/** The same file under one spelling: "a//b/" and "/a/b" are one path. */
+function normal(path: string): string {
+  return segments(path).join("/");
+}
+
+// File handles are looked up for every use, never cached: a cached handle whose file another
+// tab deleted can still give a sync access handle, one that reports nonsense sizes.
 async function fileHandle(path: string, create: boolean): Promise<FileHandle> {
   const names = segments(path);
   const name = names.pop();
   if (name === undefined) throw new PathError(`Path ${path} names no file.`);
   const dir = await directory(names, false);
   return (await dir.getFileHandle(name, { create })) as FileHandle;
+}
+
+/** A sync access handle on the file, which is created when missing. */
+async function syncHandle(path: string): Promise<SyncAccessHandle> {
+  return (await fileHandle(path, true)).createSyncAccessHandle();
 }
 
 function openFile(id: number): OpenFile {
@@ -117,8 +131,8 @@ async function handle(request: OpfsRequest): Promise<Result> {
         try {
           await dir.getFileHandle(name);
         } catch (error) {
-          if (!isNotFound(error)) throw error;
-          await dir.getDirectoryHandle(name);
+          // A directory of that name answers TypeMismatchError; a missing entry NotFoundError.
+          if (!(error instanceof DOMException && error.name === "TypeMismatchError")) throw error;
         }
         return { value: true };
       } catch (error) {
@@ -133,7 +147,7 @@ async function handle(request: OpfsRequest): Promise<Result> {
       return { value: names.sort() };
     }
     case "readAll": {
-      const open = filesByPath.get(request.path);
+      const open = filesByPath.get(normal(request.path));
       if (open) {
         const buffer = readWhole(open.handle);
         return { buffer, length: buffer.byteLength };
@@ -147,11 +161,11 @@ async function handle(request: OpfsRequest): Promise<Result> {
       }
     }
     case "open": {
-      let file = filesByPath.get(request.path);
+      const path = normal(request.path);
+      let file = filesByPath.get(path);
       if (!file) {
-        const sync = await (await fileHandle(request.path, true)).createSyncAccessHandle();
-        file = { path: request.path, handle: sync, users: 0 };
-        filesByPath.set(request.path, file);
+        file = { path, handle: await syncHandle(path), users: 0 };
+        filesByPath.set(path, file);
       }
       if (request.truncate) file.handle.truncate(0);
       file.users++;
@@ -196,10 +210,12 @@ async function handle(request: OpfsRequest): Promise<Result> {
       return {};
     }
     case "rename": {
-      if (filesByPath.has(request.from) || filesByPath.has(request.to)) {
+      const from = normal(request.from);
+      const to = normal(request.to);
+      if (filesByPath.has(from) || filesByPath.has(to)) {
         throw new Error(`Cannot rename ${request.from} to ${request.to} while one of them is open.`);
       }
-      const source = await fileHandle(request.from, false);
+      const source = await fileHandle(from, false);
       const names = segments(request.to);
       const name = names.pop();
       if (name === undefined) throw new PathError(`Path ${request.to} names no file.`);
@@ -224,7 +240,9 @@ async function handle(request: OpfsRequest): Promise<Result> {
       return {};
     }
     case "remove": {
-      if (filesByPath.has(request.path)) throw new Error(`Cannot delete ${request.path} while it is open.`);
+      if (filesByPath.has(normal(request.path))) {
+        throw new Error(`Cannot delete ${request.path} while it is open.`);
+      }
       const names = segments(request.path);
       const name = names.pop();
       if (name === undefined) throw new PathError(`Path ${request.path} names no file.`);
@@ -236,7 +254,7 @@ async function handle(request: OpfsRequest): Promise<Result> {
       return {};
     }
     case "lock": {
-      const sync = await (await fileHandle(request.path, true)).createSyncAccessHandle();
+      const sync = await syncHandle(request.path);
       sync.truncate(0);
       const id = nextId++;
       locks.set(id, sync);
