@@ -34,6 +34,15 @@ function errorBanner(message: string): void {
   showBanner("Error", message, bannerMs, warning);
 }
 
+function autocompleteOf(
+  name: FieldName,
+  mode: SignInMode,
+): "email" | "name" | "current-password" | "new-password" | "off" {
+  if (name === "email" || name === "name") return name;
+  if (name === "password") return mode === SignInMode.check ? "new-password" : "current-password";
+  return "off";
+}
+
 /** Every field has the same rule: empty is "Required". */
 function validate(text: string): string | null {
   return text === "" ? "Required" : null;
@@ -138,7 +147,7 @@ export function SignInScreen() {
         type={type as "text"}
         value={fields[name]}
         errorText={error ?? undefined}
-        autocomplete={name === "email" ? "email" : name === "password" ? "current-password" : "off"}
+        autocomplete={autocompleteOf(name, mode)}
         onIonInput={(event) => change(name, String(event.detail.value ?? ""))}
       >
         <span slot="start" className="veranto-field-leading">
