@@ -29,6 +29,7 @@ export class BucketStorage {
   /** Where the next frame goes: the data file's length. */
   writeOffset: number;
   compactionScheduled = false;
+  private runningCompaction: Promise<boolean> | undefined;
   private file: StoreFile | undefined;
   private lock: StoreLock | undefined;
 
@@ -122,9 +123,15 @@ export class BucketStorage {
    * was already scheduled.
    */
   compact(takeEntries: () => IndexEntry[], onCompacted: (copied: IndexEntry[]) => void): Promise<boolean> {
-    if (this.compactionScheduled) return Promise.resolve(false);
+    if (this.compactionScheduled) {
+      // Wait for the one under way (its caller gets its error); after a failed one, do nothing.
+      return (this.runningCompaction ?? Promise.resolve()).then(
+        () => false,
+        () => false,
+      );
+    }
     this.compactionScheduled = true;
-    return this.queue.readWrite(async () => {
+    const running = this.queue.readWrite(async () => {
       const entries = takeEntries()
         .filter((entry) => entry.offset !== -1)
         .sort((a, b) => a.offset - b.offset);
@@ -132,9 +139,13 @@ export class BucketStorage {
       try {
         await copyFrames(this.handle(), target, entries);
         await target.flush();
-      } finally {
-        await target.close();
+      } catch (error) {
+        await target.close().catch(() => undefined);
+        // The data file is untouched and wins; the partial copy is of no use.
+        await this.files.remove(this.compactionPath).catch(() => undefined);
+        throw error;
       }
+      await target.close();
       // The compacted copy is complete and flushed: from here a crash leaves a file that wins.
       await this.handle().close();
       this.file = undefined;
@@ -153,6 +164,12 @@ export class BucketStorage {
       onCompacted(entries);
       return true;
     });
+    this.runningCompaction = running;
+    const done = () => {
+      if (this.runningCompaction === running) this.runningCompaction = undefined;
+    };
+    running.then(done, done);
+    return running;
   }
 
   /** Empties the data file. */
@@ -205,7 +222,7 @@ export class BucketStorage {
 
 async function releaseLock(files: StoreFileSystem, lock: StoreLock, lockPath: string): Promise<void> {
   await lock.release();
-  await files.remove(lockPath);
+  if (!lock.removesFile) await files.remove(lockPath);
 }
 
 class UnexpectedEof extends Error {

@@ -343,6 +343,22 @@ describe("compaction", () => {
     await file.close();
     await expect(bucket.compact()).rejects.toThrow("Could not compact box: Unexpected EOF.");
     expect(await fileSize("short")).toBe(20);
+    expect(await new NodeStoreFileSystem().exists(join(dir, "short.kvdbc"))).toBe(false);
+    // It stays scheduled: later compactions do nothing until the bucket is opened again.
+    await bucket.compact();
+    await bucket.put(7, "still writable");
+    expect(await fileSize("short")).toBeGreaterThan(20);
+  });
+
+  it("lets a second compact wait for the one under way", async () => {
+    const bucket = await makeStore().openBucket("twice", AnyValue);
+    await bucket.putAll(range(10).map((i) => [i, i] as [number, number]));
+    await bucket.put(0, "again");
+    const first = bucket.compact();
+    const second = bucket.compact();
+    await second;
+    expect(bucket.deletedEntries).toBe(0);
+    await first;
   });
 });
 

@@ -108,6 +108,7 @@ export class NodeStoreFileSystem implements StoreFileSystem {
       const [held, named] = await Promise.all([handle.stat(), stat(path).catch(() => undefined)]);
       if (named && named.ino === held.ino && named.dev === held.dev) {
         return {
+          removesFile: true,
           async release() {
             try {
               // Unlinked while still held: an opener that comes after finds a new file, and one

@@ -40,6 +40,11 @@ export interface StoreFile {
 export interface StoreLock {
   /** Releases the lock and closes the lock file (the engine deletes the file itself). */
   release(): Promise<void>;
+  /**
+   * True when `release` deletes the lock file itself, while still holding the lock, so that no
+   * other holder's fresh lock file can be deleted in between. The engine then leaves it alone.
+   */
+  readonly removesFile?: boolean;
 }
 
 /** The lock file of a bucket is held by another process, tab or window. */
