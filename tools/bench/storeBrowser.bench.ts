@@ -60,6 +60,7 @@ export default async function storeBrowserBench(): Promise<void> {
     );
     console.log("\nFor reference (medians):");
     console.log(`- decoding the ${RECORDS} frames from memory, no file work: ${ms(median(r.decodeOnly))}`);
+    console.log(`- opening an empty bucket (lock, checks, handle, read): ${ms(median(r.openEmpty))}`);
     console.log(
       `- round trip of a put's bytes: bare worker ${ms(median(r.bareEchoEach))}, through the adapter's channel ` +
         `${ms(median(r.adapterEchoEach))}, bare worker that also appends them with one sync write ` +

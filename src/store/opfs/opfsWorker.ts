@@ -68,6 +68,7 @@ async function directory(names: string[], create: boolean): Promise<FileSystemDi
     dir = cached ?? (await dir.getDirectoryHandle(names[i], { create }));
     if (!cached) directories.set(prefix, dir);
   }
+  directories.set(key, dir);
   return dir;
 }
 
@@ -255,7 +256,7 @@ async function handle(request: OpfsRequest): Promise<Result> {
     }
     case "lock": {
       const sync = await syncHandle(request.path);
-      sync.truncate(0);
+      if (sync.getSize() !== 0) sync.truncate(0);
       const id = nextId++;
       locks.set(id, sync);
       return { value: id };

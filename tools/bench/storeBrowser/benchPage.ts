@@ -23,6 +23,8 @@ export interface StoreBenchResult {
   readCrc: number[];
   /** Decoding the file's frames from memory, no file work: the engine's CPU share of an opening. */
   decodeOnly: number[];
+  /** Opening and closing an empty bucket: the file work of an opening without any frames. */
+  openEmpty: number[];
   puts: number[];
   idbTransactions: number[];
   putEach: number[];
@@ -103,6 +105,7 @@ window.runStoreBench = async ({ records, puts, repetitions }) => {
     openOnly: [],
     readCrc: [],
     decodeOnly: [],
+    openEmpty: [],
     puts: [],
     idbTransactions: [],
     putEach: [],
@@ -192,6 +195,11 @@ window.runStoreBench = async ({ records, puts, repetitions }) => {
         check(scan.frames.length === records, "every frame decoded");
       },
     );
+
+    t = performance.now();
+    const empty = await store.openBucket("empty", GuardianLog);
+    result.openEmpty.push(performance.now() - t);
+    await empty.close();
 
     let frames: Uint8Array[] = [];
     await pair(
