@@ -161,6 +161,23 @@ describe("OPFS file adapter", () => {
     expect(await files.list("/")).not.toContain(`${name}.kvdb`);
   });
 
+  it("serves reads of an open bucket without the worker", async () => {
+    const files = adapter();
+    const store = new LocalStore(files);
+    store.setHomeDirectory(await home(files));
+    const bucket = await store.openBucket("reads", AnyValue);
+    await bucket.putAll([
+      [2, "two"],
+      [1, "one"],
+    ]);
+    files.terminate();
+    expect(bucket.values()).toEqual(["one", "two"]);
+    expect(bucket.get(2)).toBe("two");
+    expect(bucket.keyAt(1)).toBe(2);
+    await expect(bucket.put(3, "three")).rejects.toThrow(/stopped/);
+    expect(bucket.get(3)).toBeUndefined();
+  });
+
   it("fails pending and later calls once the worker is stopped", async () => {
     const files = adapter();
     await files.ready();
