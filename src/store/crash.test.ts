@@ -102,7 +102,12 @@ describe("crash while appending", () => {
       for (let round = 0; round < KILLS; round++) {
         const child = startChild(["append", dir, String(next), String(KEYS)]);
         await child.ready;
-        await new Promise((r) => setTimeout(r, Math.random() * 150));
+        // Let it complete a random number of puts (machine speed does not matter), then a little more.
+        const target = Math.floor(Math.random() * 30);
+        for (let waited = 0; child.lines.length - 1 < target && waited < 5_000; waited += 5) {
+          await new Promise((r) => setTimeout(r, 5));
+        }
+        await new Promise((r) => setTimeout(r, Math.random() * 20));
         await kill(child);
         for (const line of child.lines) {
           if (line.startsWith("done ")) reported = Math.max(reported, Number(line.slice(5)));
