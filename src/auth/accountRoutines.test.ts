@@ -152,6 +152,21 @@ describe("deleteAccount", () => {
     expect(auth.currentUser()?.email).toBe(email);
     expect(await userExists(email)).toBe(true);
   });
+
+  it("touches nothing when the current guardian has no id", async () => {
+    const { email } = await signedInGuardian();
+    const backend = recordingBackend();
+    const failure = deleteAccount({
+      auth,
+      backend,
+      currentGuardian: new CurrentGuardian(),
+      closeDialog: () => {},
+      askPassword: async () => null,
+    });
+    await expect(failure).rejects.toThrow("no id");
+    expect(backend.deleted).toEqual([]);
+    expect(await userExists(email)).toBe(true);
+  });
 });
 
 describe("deleteFirebaseUser", () => {

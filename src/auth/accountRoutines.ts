@@ -83,14 +83,15 @@ export const accountNotDeletedMessage =
  */
 export async function deleteAccount(options: DeleteAccountOptions): Promise<boolean> {
   const { auth } = options;
+  // Checked first: without an id the guardian cannot be deleted, so the account is not touched either.
+  const id = (options.currentGuardian ?? processGuardian).value.id;
+  if (id === undefined) throw new StateError("The current guardian has no id");
   if (!(await deleteFirebaseUser(auth, options.askPassword))) {
     (options.showError ?? ((message) => showBanner("Error!", message, 2000, warning)))(
       accountNotDeletedMessage,
     );
     return false;
   }
-  const id = (options.currentGuardian ?? processGuardian).value.id;
-  if (id === undefined) throw new StateError("The current guardian has no id");
   await options.backend.deleteGuardian(id);
   options.closeDialog();
   await auth.signOut();
