@@ -70,7 +70,7 @@ export function RootApp({ services }: { services: AppServices }) {
   return (
     <BannerHost>
       <IonApp>
-        <IonReactRouter>
+        <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
           <AccountServicesProvider services={account}>
             <StateHoldersProvider
               holders={rootHolders}
