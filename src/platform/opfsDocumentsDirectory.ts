@@ -1,6 +1,9 @@
 import type { DocumentsDirectory } from "./DocumentsDirectory";
 
-/** The Origin Private File System root, in browsers and WebViews that have one. */
+/**
+ * A folder of the Origin Private File System, in browsers and WebViews that have one; a folder of
+ * our own keeps the store apart from anything else the origin puts in its root.
+ */
 export const opfsDocumentsDirectory = {
   async locate() {
     if (typeof navigator === "undefined" || typeof navigator.storage?.getDirectory !== "function")
@@ -11,6 +14,6 @@ export const opfsDocumentsDirectory = {
       // Refused, for example in some private windows.
       return null;
     }
-    return "/";
+    return "/veranto";
   },
 } satisfies DocumentsDirectory;
