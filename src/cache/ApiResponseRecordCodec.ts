@@ -4,12 +4,12 @@ import { expectedKind, isIntValue, readFieldPairs, writeFieldPairs } from "./fie
 import { RecordCodecError } from "./RecordCodecError";
 
 function required<V>(
-  fields: Map<number, unknown>,
+  fields: readonly unknown[],
   index: number,
   ok: (v: unknown) => v is V,
   kind: "int" | "text",
 ): V {
-  const value = fields.get(index);
+  const value = fields[index];
   if (value === undefined || value === null) {
     throw new RecordCodecError(`ApiResponseRecord: required field ${index} is missing`);
   }
@@ -42,11 +42,11 @@ export class ApiResponseRecordCodec implements RecordCodec<ApiResponseRecord> {
   }
 
   read(reader: CodecReader): ApiResponseRecord {
-    const fields = readFieldPairs(reader);
+    const fields = readFieldPairs(reader, 4);
     const index = required(fields, 0, isIntValue, "int");
     const firstText = required(fields, 1, isText, "text");
     const secondText = required(fields, 2, isText, "text");
-    const optional = fields.get(3) ?? null;
+    const optional = fields[3] ?? null;
     if (optional !== null && !isIntValue(optional)) {
       throw new RecordCodecError(expectedKind("int", "ApiResponseRecord field 3", optional));
     }

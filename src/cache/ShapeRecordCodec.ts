@@ -40,18 +40,20 @@ export class ShapeRecordCodec<T extends object> implements RecordCodec<T> {
   }
 
   read(reader: CodecReader): T {
-    const stored = readFieldPairs(reader);
+    const fields = this.shape.fields;
+    const stored = readFieldPairs(reader, fields.length);
     const record = this.shape.create() as Record<string, unknown>;
-    this.shape.fields.forEach((field, index) => {
-      const value = stored.get(index);
-      if (value === undefined || value === null) return;
+    for (let index = 0; index < fields.length; index++) {
+      const value = stored[index];
+      if (value === undefined || value === null) continue;
+      const field = fields[index];
       if (!holdsKind(field.kind, value)) {
         throw new RecordCodecError(
           expectedKind(field.kind, `${this.typeName}.${field.name} (field ${index})`, value),
         );
       }
       record[field.name] = value;
-    });
+    }
     return record as T;
   }
 

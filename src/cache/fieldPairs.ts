@@ -1,15 +1,18 @@
 import type { CodecReader, CodecWriter } from "../store";
 
 /**
- * Reads N, then N pairs of field index and typed value. A later pair with the same index
- * replaces an earlier one, so a record stored by an older or newer layout still reads.
+ * Reads N, then N pairs of field index and typed value, into one slot per index below `known`
+ * (a slot left `undefined` had no pair). A later pair with the same index replaces an earlier one,
+ * and pairs of other indices are read and ignored, so a record stored by an older or newer layout
+ * still reads. A plain array, not a map: this runs once per record when a bucket loads.
  */
-export function readFieldPairs(reader: CodecReader): Map<number, unknown> {
+export function readFieldPairs(reader: CodecReader, known: number): unknown[] {
   const count = reader.readByte();
-  const fields = new Map<number, unknown>();
+  const fields = new Array<unknown>(known).fill(undefined);
   for (let i = 0; i < count; i++) {
     const index = reader.readByte();
-    fields.set(index, reader.readValue());
+    const value = reader.readValue();
+    if (index < known) fields[index] = value;
   }
   return fields;
 }

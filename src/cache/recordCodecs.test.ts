@@ -187,6 +187,31 @@ describe("stored byte forms", () => {
       ],
       {},
     ],
+    [
+      "a value after a null of the same index stands",
+      [
+        [2, null],
+        [2, "STU-1"],
+      ],
+      { studentKey: "STU-1" },
+    ],
+    [
+      "a wrong kind replaced by a later pair is no error",
+      [
+        [0, "7"],
+        [0, 7],
+      ],
+      { id: 7 },
+    ],
+    [
+      "unknown indices may hold any kind",
+      [
+        [5, true],
+        [255, [1, 2]],
+        [0, 3],
+      ],
+      { id: 3 },
+    ],
     ["no pairs at all", [], {}],
   ] as Array<[string, Array<[number, unknown]>, Partial<StudentLog>]>)(
     "StudentLog: %s",
@@ -296,6 +321,16 @@ describe("ApiResponseRecord codec", () => {
         [0, 1],
         [1, null],
         [2, "b"],
+      ],
+      /required field 1 is missing/,
+    ],
+    [
+      "index 1 replaced by a later null",
+      [
+        [0, 1],
+        [1, "a"],
+        [2, "b"],
+        [1, null],
       ],
       /required field 1 is missing/,
     ],

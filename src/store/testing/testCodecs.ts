@@ -1,7 +1,7 @@
 // Small record codecs for the store's own tests and benchmarks: the store knows no record type.
 import type { CodecReader, CodecWriter, RecordCodec } from "../RecordCodec";
 
-/** Writes N field pairs (index, typed value); reads them back into a map (later pairs win). */
+/** Writes N field pairs (index, typed value); reads them back by index (later pairs win). */
 function writeFields(writer: CodecWriter, values: unknown[]): void {
   writer.writeByte(values.length);
   values.forEach((value, index) => {
@@ -10,25 +10,25 @@ function writeFields(writer: CodecWriter, values: unknown[]): void {
   });
 }
 
-function readFields(reader: CodecReader): Map<number, unknown> {
+function readFields(reader: CodecReader): unknown[] {
   const count = reader.readByte();
-  const fields = new Map<number, unknown>();
+  const fields: unknown[] = [];
   for (let i = 0; i < count; i++) {
     const index = reader.readByte();
-    fields.set(index, reader.readValue());
+    fields[index] = reader.readValue();
   }
   return fields;
 }
 
-function text(fields: Map<number, unknown>, index: number): string | undefined {
-  const value = fields.get(index);
+function text(fields: unknown[], index: number): string | undefined {
+  const value = fields[index];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== "string") throw new TypeError(`Field ${index} must be a text.`);
   return value;
 }
 
-function int(fields: Map<number, unknown>, index: number): number | undefined {
-  const value = fields.get(index);
+function int(fields: unknown[], index: number): number | undefined {
+  const value = fields[index];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== "number" || !Number.isInteger(value))
     throw new TypeError(`Field ${index} must be an integer.`);
