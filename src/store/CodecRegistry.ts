@@ -17,31 +17,32 @@ type AnyCodec = RecordCodec<object>;
  * the value reader and writer; this registry holds the application codecs (codes 32..255).
  */
 export class CodecRegistry {
-  private readonly byCode = new Map<number, AnyCodec>();
+  // By type code: an array, since every record read looks its codec up here.
+  private readonly byCode = new Array<AnyCodec | undefined>(256).fill(undefined);
   private readonly byClass = new Map<unknown, { codec: AnyCodec; code: number }>();
 
   isRegistered(typeId: number): boolean {
     checkTypeId(typeId);
-    return this.byCode.has(typeId + FIRST_RECORD_CODE);
+    return this.byCode[typeId + FIRST_RECORD_CODE] !== undefined;
   }
 
   register(codec: RecordCodec, typeId: number): void {
     checkTypeId(typeId);
     const code = typeId + FIRST_RECORD_CODE;
-    const taken = this.byCode.get(code);
+    const taken = this.byCode[code];
     if (taken) {
       throw new Error(`TypeId ${typeId} is already taken by the codec of ${taken.typeName}.`);
     }
     if (this.byClass.has(codec.recordClass)) {
       throw new Error(`A codec of ${codec.typeName} is already registered.`);
     }
-    this.byCode.set(code, codec as AnyCodec);
+    this.byCode[code] = codec as AnyCodec;
     this.byClass.set(codec.recordClass, { codec: codec as AnyCodec, code });
   }
 
   /** The codec stored under a type code 32..255, if any. */
   codecForCode(code: number): AnyCodec | undefined {
-    return this.byCode.get(code);
+    return this.byCode[code];
   }
 
   /** The codec and type code for a value's class (or a base class of it), if any. */

@@ -1,4 +1,4 @@
-import type { CodecRegistry } from "./CodecRegistry";
+import { type CodecRegistry, FIRST_RECORD_CODE } from "./CodecRegistry";
 import { crc32 } from "./crc32";
 import type { CodecReader } from "./RecordCodec";
 import { MIN_FRAME_LENGTH, type StoreFrame } from "./StoreFrame";
@@ -9,7 +9,8 @@ import { KeyType, TypeCode } from "./TypeCode";
 const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 const BIGINT_DIGITS = /^-?[0-9]+$/;
 const INTERN_MAX_BYTES = 64;
-const INTERN_MAX_ENTRIES = 8192;
+/** Slots of the intern table (a power of two). */
+const INTERN_SLOTS = 4096;
 
 /**
  * Decodes keys, typed values and frames from a byte buffer. Reads past the limit fail with
@@ -19,7 +20,10 @@ export class ValueReader implements CodecReader {
   private readonly view: DataView;
   private pos = 0;
   private end: number;
-  private readonly interned = new Map<number, { start: number; end: number; text: string }>();
+  // A direct-mapped table: slot = hash of the bytes; a new text takes over its slot.
+  private readonly internStart = new Int32Array(INTERN_SLOTS).fill(-1);
+  private readonly internLength = new Int32Array(INTERN_SLOTS);
+  private readonly internText = new Array<string>(INTERN_SLOTS).fill("");
 
   constructor(
     private readonly buffer: Uint8Array,
@@ -87,33 +91,34 @@ export class ValueReader implements CodecReader {
 
   /**
    * Short texts repeat a lot across the records of a bucket (keys, names, places, kinds): equal
-   * byte runs share one string, which saves both decoding and memory. Bytes are compared, so a
-   * hash collision only costs a decode.
+   * byte runs share one string, which saves both decoding and memory. The hash takes the length
+   * and at most 8 bytes from each end (cheap, and enough to spread the texts of a bucket); the
+   * bytes are then compared in full, so a collision only costs a decode. A slot remembers the
+   * last text that hashed to it, so unique texts (times) cost no allocation beyond their string.
    */
   private intern(start: number, end: number): string {
     const bytes = this.buffer;
-    let hash = 0x811c9dc5;
-    let high = 0;
-    for (let i = start; i < end; i++) {
-      const b = bytes[i];
-      high |= b;
-      hash = Math.imul(hash ^ b, 0x01000193);
-    }
-    const found = this.interned.get(hash);
-    if (found !== undefined && found.end - found.start === end - start) {
+    const length = end - start;
+    let hash = Math.imul(0x811c9dc5 ^ length, 0x01000193);
+    const head = Math.min(end, start + 8);
+    for (let i = start; i < head; i++) hash = Math.imul(hash ^ bytes[i], 0x01000193);
+    for (let i = Math.max(head, end - 8); i < end; i++) hash = Math.imul(hash ^ bytes[i], 0x01000193);
+    const slot = (hash ^ (hash >>> 15)) & (INTERN_SLOTS - 1);
+    const foundStart = this.internStart[slot];
+    if (foundStart >= 0 && this.internLength[slot] === length) {
       let same = true;
-      for (let i = start, j = found.start; i < end; i++, j++) {
+      for (let i = start, j = foundStart; i < end; i++, j++) {
         if (bytes[i] !== bytes[j]) {
           same = false;
           break;
         }
       }
-      if (same) return found.text;
+      if (same) return this.internText[slot];
     }
-    // ASCII needs no validation.
-    const text = high < 0x80 ? asciiText(bytes, start, end) : decoder.decode(bytes.subarray(start, end));
-    if (found === undefined && this.interned.size < INTERN_MAX_ENTRIES)
-      this.interned.set(hash, { start, end, text });
+    const text = shortText(bytes, start, end);
+    this.internStart[slot] = start;
+    this.internLength[slot] = length;
+    this.internText[slot] = text;
     return text;
   }
 
@@ -135,7 +140,16 @@ export class ValueReader implements CodecReader {
     }
     if (code === TypeCode.integer) return Math.trunc(this.readDouble());
     if (code === TypeCode.null) return null;
+    if (code >= FIRST_RECORD_CODE) return this.readRecord(code);
     return this.readOtherValue(code);
+  }
+
+  private readRecord(code: number): unknown {
+    const codec = this.codecs.codecForCode(code);
+    if (!codec) {
+      throw new Error(`Cannot read, unknown typeId: ${code}. Did you forget to register an adapter?`);
+    }
+    return codec.read(this);
   }
 
   private readOtherValue(code: number): unknown {
@@ -264,25 +278,20 @@ export class ValueReader implements CodecReader {
 // make a short flat string (concatenation builds rope nodes; a typed-array view costs an object).
 const SCRATCH = Array.from({ length: 65 }, (_, n) => new Array<number>(n).fill(0));
 
-/** A text of at most 64 ASCII bytes. */
-function asciiText(bytes: Uint8Array, start: number, end: number): string {
+/** A text of at most 64 bytes; ASCII needs no validation, anything else goes to the strict decoder. */
+function shortText(bytes: Uint8Array, start: number, end: number): string {
   const codes = SCRATCH[end - start];
-  for (let i = 0; i < codes.length; i++) codes[i] = bytes[start + i];
-  return String.fromCharCode.apply(null, codes);
+  let high = 0;
+  for (let i = 0; i < codes.length; i++) {
+    const b = bytes[start + i];
+    high |= b;
+    codes[i] = b;
+  }
+  if (high < 0x80) return String.fromCharCode.apply(null, codes);
+  return decoder.decode(bytes.subarray(start, end));
 }
 
-/** Strict UTF-8: malformed bytes throw. Short ASCII runs skip the decoder's call cost. */
+/** Strict UTF-8: malformed bytes throw. */
 function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
-  const n = end - start;
-  if (n <= 32) {
-    let ascii = true;
-    for (let i = start; i < end; i++) {
-      if (bytes[i] >= 0x80) {
-        ascii = false;
-        break;
-      }
-    }
-    if (ascii) return asciiText(bytes, start, end);
-  }
   return decoder.decode(bytes.subarray(start, end));
 }

@@ -191,6 +191,20 @@ describe("typed values", () => {
     expect(decodeValue(fromHex("08 02000000 00 09"))).toEqual([false, true]);
   });
 
+  it("reads short texts that share their length and both ends, repeated and not ASCII, as written", () => {
+    const texts = [
+      "abcdefgh1234567ABCDEFGH",
+      "abcdefgh7654321ABCDEFGH",
+      "abcdefgh1234567ABCDEFGH",
+      "Dela Cruz, Niño",
+      "Dela Cruz, Niño",
+      "",
+      "x",
+      "abcdefgh7654321ABCDEFGH",
+    ];
+    expect(decodeValue(encodeValue(texts))).toEqual(texts);
+  });
+
   it("keeps the zone flag of code 18 and reads code 16 as a Date", () => {
     expect(decodeValue(encodeValue(new StoreDateTime(5, false)))).toEqual(new StoreDateTime(5, false));
     expect(decodeValue(fromHex("10 0000000000000000"))).toEqual(new Date(0));
@@ -198,6 +212,16 @@ describe("typed values", () => {
 
   it.each([
     ["malformed UTF-8", "04 02000000 C328", "The encoded data was not valid for encoding utf-8"],
+    [
+      "malformed UTF-8 at the end of a short text",
+      "04 05000000 61626364C3",
+      "The encoded data was not valid for encoding utf-8",
+    ],
+    [
+      "malformed UTF-8 in a long text",
+      `04 46000000 ${"61".repeat(69)}FF`,
+      "The encoded data was not valid for encoding utf-8",
+    ],
     ["unknown code", "0D", "Cannot read, unknown typeId: 13. Did you forget to register an adapter?"],
     ["unregistered record", "21", "Cannot read, unknown typeId: 33. Did you forget to register an adapter?"],
     ["bad big integer", "11 02 312D", "Could not parse BigInt"],
