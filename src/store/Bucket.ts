@@ -4,7 +4,7 @@ import type { BucketStorage } from "./BucketStorage";
 import type { CodecRegistry } from "./CodecRegistry";
 import { type IndexEntry, KeyIndex } from "./KeyIndex";
 import { AnyValue, type RecordType, recordTypeName } from "./RecordType";
-import { checkKey, type StoreKey } from "./StoreKey";
+import { checkKey, compareKeys, type StoreKey } from "./StoreKey";
 import { attach, detach, storeAttachment } from "./storeAttachment";
 import { ValueReader } from "./ValueReader";
 import { describeValueType, ValueWriter } from "./ValueWriter";
@@ -342,7 +342,10 @@ export class Bucket<T> {
   async load(): Promise<void> {
     const bytes = await this.storage.readWhole();
     const reader = new ValueReader(bytes, this.codecs);
-    const entries = new Map<StoreKey, IndexEntry>();
+    // Refreshes write each key once, in ascending order: such frames go straight into a sorted
+    // list. The first frame that breaks the order (or deletes) moves everything into a map.
+    const ordered: IndexEntry[] = [];
+    let entries: Map<StoreKey, IndexEntry> | undefined;
     let deleted = 0;
     let recoveryOffset = -1;
     while (reader.position < bytes.length) {
@@ -350,6 +353,16 @@ export class Bucket<T> {
       if (!frame) {
         recoveryOffset = reader.position;
         break;
+      }
+      if (entries === undefined) {
+        const last = ordered.length - 1;
+        if (!frame.deleted && (last < 0 || compareKeys(ordered[last].key, frame.key) < 0)) {
+          ordered.push({ key: frame.key, value: frame.value, offset: frame.offset, length: frame.length });
+          if (this.isAttachable(frame.value)) attach(frame.value as object, { bucket: this, key: frame.key });
+          continue;
+        }
+        entries = new Map();
+        for (const entry of ordered) entries.set(entry.key, entry);
       }
       const old = entries.get(frame.key);
       if (old) {
@@ -368,7 +381,7 @@ export class Bucket<T> {
       });
       if (this.isAttachable(frame.value)) attach(frame.value as object, { bucket: this, key: frame.key });
     }
-    this.index.load(entries.values());
+    this.index.load(entries === undefined ? ordered : entries.values());
     this.index.deletedEntries = deleted;
     if (recoveryOffset >= 0) {
       debugLog("Recovering corrupted box.");

@@ -125,6 +125,84 @@ describe("writing and reading", () => {
     expect(() => bucket.keyAt(-1)).toThrow(RangeError);
   });
 
+  it.each<[string, Array<[number | string, string | null]>, Array<number | string>, number]>([
+    [
+      "keys ascending",
+      [
+        [1, "a"],
+        [2, "b"],
+        [3, "c"],
+      ],
+      [1, 2, 3],
+      0,
+    ],
+    [
+      "ascending, then a replaced key",
+      [
+        [1, "a"],
+        [2, "b"],
+        [3, "c"],
+        [2, "B"],
+      ],
+      [1, 2, 3],
+      1,
+    ],
+    [
+      "ascending, then a deletion",
+      [
+        [1, "a"],
+        [2, "b"],
+        [3, "c"],
+        [1, null],
+      ],
+      [2, 3],
+      1,
+    ],
+    [
+      "a deletion first",
+      [
+        [7, null],
+        [1, "a"],
+        [2, "b"],
+      ],
+      [1, 2],
+      0,
+    ],
+    [
+      "descending, then ascending",
+      [
+        [5, "e"],
+        [4, "d"],
+        [6, "f"],
+      ],
+      [4, 5, 6],
+      0,
+    ],
+    [
+      "a text key, then an integer key",
+      [
+        [1, "a"],
+        ["k", "t"],
+        [2, "b"],
+        ["k", "T"],
+      ],
+      [1, 2, "k"],
+      1,
+    ],
+  ])("reloads frames written with %s", async (_label, operations, keys, deleted) => {
+    const bucket = await makeStore().openBucket("b", AnyValue);
+    for (const [key, value] of operations) {
+      if (value === null) await bucket.delete(key);
+      else await bucket.put(key, value);
+    }
+    const before = bucket.keys().map((_, i) => bucket.entryAt(i));
+    await bucket.close();
+    const reopened = await makeStore().openBucket("b", AnyValue);
+    expect(reopened.keys()).toEqual(keys);
+    expect(reopened.keys().map((_, i) => reopened.entryAt(i))).toEqual(before);
+    expect(reopened.deletedEntries).toBe(deleted);
+  });
+
   it("saves records one by one and reads them back in id order; a repeated id replaces", async () => {
     const bucket = await makeStore().openBucket("attendanceLogKey", GuardianEntry);
     for (const id of [3, 1, 2, 1]) await bucket.put(id, sampleGuardianEntry(id));
