@@ -61,12 +61,15 @@ export class BucketStorage {
     let file: StoreFile | undefined;
     try {
       const compactionPath = compactionFilePath(dataPath);
-      if (await files.exists(dataPath)) {
-        // An interrupted compaction: the data file is whole and wins.
-        if (await files.exists(compactionPath)) await files.remove(compactionPath);
-      } else if (await files.exists(compactionPath)) {
-        debugLog("Restoring compacted file.");
-        await files.rename(compactionPath, dataPath);
+      // Asked in this order, the common opening (no compaction file) costs one lookup.
+      if (await files.exists(compactionPath)) {
+        if (await files.exists(dataPath)) {
+          // An interrupted compaction: the data file is whole and wins.
+          await files.remove(compactionPath);
+        } else {
+          debugLog("Restoring compacted file.");
+          await files.rename(compactionPath, dataPath);
+        }
       }
       file = await files.open(dataPath);
       const size = await file.size();
