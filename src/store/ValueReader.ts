@@ -92,28 +92,38 @@ export class ValueReader implements CodecReader {
   /**
    * Short texts repeat a lot across the records of a bucket (keys, names, places, kinds): equal
    * byte runs share one string, which saves both decoding and memory. The hash takes the length
-   * and at most 8 bytes from each end (cheap, and enough to spread the texts of a bucket); the
-   * bytes are then compared in full, so a collision only costs a decode. A slot remembers the
+   * and the first and last 8 bytes, read as words (cheap, and enough to spread the texts of a
+   * bucket); the bytes are then compared in full, word by word, so a collision only costs a decode. A slot remembers the
    * last text that hashed to it, so unique texts (times) cost no allocation beyond their string.
    */
   private intern(start: number, end: number): string {
     const bytes = this.buffer;
+    const view = this.view;
     const length = end - start;
-    let hash = Math.imul(0x811c9dc5 ^ length, 0x01000193);
-    const head = Math.min(end, start + 8);
-    for (let i = start; i < head; i++) hash = Math.imul(hash ^ bytes[i], 0x01000193);
-    for (let i = Math.max(head, end - 8); i < end; i++) hash = Math.imul(hash ^ bytes[i], 0x01000193);
-    const slot = (hash ^ (hash >>> 15)) & (INTERN_SLOTS - 1);
+    let hash = length;
+    if (length >= 8) {
+      hash = mix(hash, view.getInt32(start, true));
+      hash = mix(hash, view.getInt32(start + 4, true));
+      hash = mix(hash, view.getInt32(end - 8, true));
+      hash = mix(hash, view.getInt32(end - 4, true));
+    } else {
+      for (let i = start; i < end; i++) hash = mix(hash, bytes[i]);
+    }
+    const slot = hash & (INTERN_SLOTS - 1);
     const foundStart = this.internStart[slot];
     if (foundStart >= 0 && this.internLength[slot] === length) {
-      let same = true;
-      for (let i = start, j = foundStart; i < end; i++, j++) {
-        if (bytes[i] !== bytes[j]) {
-          same = false;
-          break;
-        }
+      let i = start;
+      let j = foundStart;
+      const words = end - 3;
+      while (i < words && view.getInt32(i, true) === view.getInt32(j, true)) {
+        i += 4;
+        j += 4;
       }
-      if (same) return this.internText[slot];
+      while (i < end && bytes[i] === bytes[j]) {
+        i++;
+        j++;
+      }
+      if (i === end) return this.internText[slot];
     }
     const text = shortText(bytes, start, end);
     this.internStart[slot] = start;
@@ -272,6 +282,11 @@ export class ValueReader implements CodecReader {
       this.pos = bodyEnd + 4;
     }
   }
+}
+
+function mix(hash: number, word: number): number {
+  const h = Math.imul(hash ^ word, 0x9e3779b1);
+  return h ^ (h >>> 15);
 }
 
 // One reusable argument array per length: fromCharCode over a plain array is the cheapest way to
