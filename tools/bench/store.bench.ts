@@ -7,7 +7,7 @@
 import { spawnSync } from "node:child_process";
 import { mkdtemp, open, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { guardianLogCodec } from "../../src/cache";
 import { GuardianLog } from "../../src/model";
@@ -99,6 +99,9 @@ async function loading(dir: string): Promise<void> {
         bucket = await s.openBucket("load", type);
       });
       if (bucket?.count !== 10_000) throw new Error("bad load");
+      // The baseline reads this very file.
+      if (resolve(bucket.dataPath) !== resolve(path))
+        throw new Error(`opened ${bucket.dataPath}, not ${path}`);
       await bucket.close();
       return ms;
     };

@@ -181,6 +181,8 @@ window.runStoreBench = async ({ records, puts, repetitions }) => {
         t = performance.now();
         const bucket = await store.openBucket("guardianLogs", GuardianLog);
         result.openOnly.push(performance.now() - t);
+        // The baseline reads this very file.
+        check(bucket.dataPath === dataPath && bucket.count === records, "opened the file the baseline reads");
         await bucket.close();
       },
       async () => {
