@@ -349,37 +349,35 @@ export class Bucket<T> {
     let deleted = 0;
     let recoveryOffset = -1;
     while (reader.position < bytes.length) {
-      const frame = reader.readFrame();
-      if (!frame) {
-        recoveryOffset = reader.position;
+      const offset = reader.position;
+      if (!reader.nextFrame()) {
+        recoveryOffset = offset;
         break;
       }
+      const key = reader.frameKey;
+      const value = reader.frameValue;
+      const length = reader.position - offset;
       if (entries === undefined) {
         const last = ordered.length - 1;
-        if (!frame.deleted && (last < 0 || compareKeys(ordered[last].key, frame.key) < 0)) {
-          ordered.push({ key: frame.key, value: frame.value, offset: frame.offset, length: frame.length });
-          if (this.isAttachable(frame.value)) attach(frame.value as object, { bucket: this, key: frame.key });
+        if (!reader.frameDeleted && (last < 0 || compareKeys(ordered[last].key, key) < 0)) {
+          ordered.push({ key, value, offset, length });
+          if (this.isAttachable(value)) attach(value as object, { bucket: this, key });
           continue;
         }
         entries = new Map();
         for (const entry of ordered) entries.set(entry.key, entry);
       }
-      const old = entries.get(frame.key);
+      const old = entries.get(key);
       if (old) {
         deleted++;
-        if (old.value !== frame.value && this.isAttachable(old.value)) detach(old.value as object);
+        if (old.value !== value && this.isAttachable(old.value)) detach(old.value as object);
       }
-      if (frame.deleted) {
-        entries.delete(frame.key);
+      if (reader.frameDeleted) {
+        entries.delete(key);
         continue;
       }
-      entries.set(frame.key, {
-        key: frame.key,
-        value: frame.value,
-        offset: frame.offset,
-        length: frame.length,
-      });
-      if (this.isAttachable(frame.value)) attach(frame.value as object, { bucket: this, key: frame.key });
+      entries.set(key, { key, value, offset, length });
+      if (this.isAttachable(value)) attach(value as object, { bucket: this, key });
     }
     this.index.load(entries === undefined ? ordered : entries.values());
     this.index.deletedEntries = deleted;

@@ -263,20 +263,37 @@ export class ValueReader implements CodecReader {
    */
   readFrame(): StoreFrame | undefined {
     const offset = this.pos;
+    if (!this.nextFrame()) return undefined;
+    const { frameKey: key, frameDeleted: deleted, frameValue: value } = this;
+    return { offset, length: this.pos - offset, key, deleted, value };
+  }
+
+  /** The key, deletion mark and value of the frame `nextFrame` read last. */
+  frameKey: StoreKey = 0;
+  frameDeleted = false;
+  frameValue: unknown;
+
+  /**
+   * `readFrame` without the frame object (loading reads every frame of a file): answers false
+   * where `readFrame` answers `undefined`, else leaves the frame in `frameKey`, `frameDeleted`
+   * and `frameValue`, and the position after it.
+   */
+  nextFrame(): boolean {
+    const offset = this.pos;
     const available = this.end - offset;
-    if (available < 4) return undefined;
+    if (available < 4) return false;
     const length = this.view.getUint32(offset, true);
-    if (length < MIN_FRAME_LENGTH || length > available) return undefined;
+    if (length < MIN_FRAME_LENGTH || length > available) return false;
     const bodyEnd = offset + length - 4;
-    if (crc32(this.buffer, offset, bodyEnd) !== this.view.getUint32(bodyEnd, true)) return undefined;
+    if (crc32(this.buffer, offset, bodyEnd) !== this.view.getUint32(bodyEnd, true)) return false;
     const savedEnd = this.end;
     this.end = bodyEnd;
     this.pos = offset + 4;
     try {
-      const key = this.readKey();
-      const deleted = this.pos === bodyEnd;
-      const value = deleted ? undefined : this.readValue();
-      return { offset, length, key, deleted, value };
+      this.frameKey = this.readKey();
+      this.frameDeleted = this.pos === bodyEnd;
+      this.frameValue = this.frameDeleted ? undefined : this.readValue();
+      return true;
     } finally {
       this.end = savedEnd;
       this.pos = bodyEnd + 4;
