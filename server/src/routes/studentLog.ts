@@ -1,85 +1,52 @@
 // Gate entries: all of a guardian's students, or one student. "latest" is the newest entries (oldest
 // first); any other last segment is a clockLog instant and yields the entries strictly after it.
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { requireGuardian, sendJsonError } from "../auth/access";
 import { parseInstant } from "../time";
 import { latestLimit } from "./params";
 
-function sinceOf(text: string, reply: FastifyReply): number | undefined {
+type GuardianParams = { Params: { guardianKey: string; since: string } };
+type IndividualParams = { Params: { guardianKey: string; studentKey: string; since: string } };
+
+/** "latest", or the instant after which entries are wanted; undefined once a 400 has been sent. */
+function sinceOf(text: string, reply: FastifyReply): "latest" | number | undefined {
+  if (text === "latest") return text;
   const ms = parseInstant(text);
   if (ms === null) sendJsonError(reply, 400, "The since value is not an ISO 8601 date-time");
   return ms ?? undefined;
 }
 
+function guardianOfKey(request: FastifyRequest<GuardianParams | IndividualParams>, reply: FastifyReply) {
+  return requireGuardian(request, reply, "json", (g) => g.guardianKey === request.params.guardianKey);
+}
+
 export default async function studentLogRoutes(app: FastifyInstance): Promise<void> {
-  type GuardianParams = { Params: { guardianKey: string; since: string } };
-  type IndividualParams = { Params: { guardianKey: string; studentKey: string; since: string } };
-
-  app.get<GuardianParams>("/StudentLog/Guardian/:guardianKey/latest", async (request, reply) => {
-    const guardian = requireGuardian(
-      request,
-      reply,
-      "json",
-      (g) => g.guardianKey === request.params.guardianKey,
-    );
-    if (!guardian) return reply;
-    return reply.send(app.data.guardianLogsLatest(guardian, latestLimit));
-  });
-
   app.get<GuardianParams>("/StudentLog/Guardian/:guardianKey/:since", async (request, reply) => {
-    const guardian = requireGuardian(
-      request,
-      reply,
-      "json",
-      (g) => g.guardianKey === request.params.guardianKey,
-    );
+    const guardian = guardianOfKey(request, reply);
     if (!guardian) return reply;
     const since = sinceOf(request.params.since, reply);
     if (since === undefined) return reply;
-    return reply.send(app.data.guardianLogsSince(guardian, since));
+    return reply.send(
+      since === "latest"
+        ? app.data.guardianLogsLatest(guardian, latestLimit)
+        : app.data.guardianLogsSince(guardian, since),
+    );
   });
-
-  function linkedStudent(
-    request: { params: IndividualParams["Params"] },
-    reply: FastifyReply,
-    guardianId: number,
-  ) {
-    const student = app.data.linkedStudent(guardianId, request.params.studentKey);
-    if (!student) sendJsonError(reply, 403, "This student is not linked to this guardian");
-    return student;
-  }
-
-  app.get<IndividualParams>(
-    "/StudentLog/Individual/:guardianKey/:studentKey/latest",
-    async (request, reply) => {
-      const guardian = requireGuardian(
-        request,
-        reply,
-        "json",
-        (g) => g.guardianKey === request.params.guardianKey,
-      );
-      if (!guardian) return reply;
-      const student = linkedStudent(request, reply, guardian.id);
-      if (!student) return reply;
-      return reply.send(app.data.studentLogsLatest(student.id, latestLimit));
-    },
-  );
 
   app.get<IndividualParams>(
     "/StudentLog/Individual/:guardianKey/:studentKey/:since",
     async (request, reply) => {
-      const guardian = requireGuardian(
-        request,
-        reply,
-        "json",
-        (g) => g.guardianKey === request.params.guardianKey,
-      );
+      const guardian = guardianOfKey(request, reply);
       if (!guardian) return reply;
-      const student = linkedStudent(request, reply, guardian.id);
-      if (!student) return reply;
+      const student = app.data.linkedStudent(guardian.id, request.params.studentKey);
+      if (!student) return sendJsonError(reply, 403, "This student is not linked to this guardian");
       const since = sinceOf(request.params.since, reply);
       if (since === undefined) return reply;
-      return reply.send(app.data.studentLogsSince(student.id, since));
+      return reply.send(
+        since === "latest"
+          ? app.data.studentLogsLatest(student.id, latestLimit)
+          : app.data.studentLogsSince(student.id, since),
+      );
     },
   );
 }
