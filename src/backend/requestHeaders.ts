@@ -35,44 +35,51 @@ export async function jsonFetchHeaders(accessToken: AccessToken, auth: AuthSessi
 }
 
 /**
+ * Sets the two headers on a request; a token that cannot be sent leaves "authorization" out and
+ * runs `onRejected` (the sign-outs) first.
+ */
+async function applyHeaders(
+  headers: HeaderMap,
+  accessToken: AccessToken,
+  auth: AuthSession,
+  onRejected: () => Promise<void>,
+): Promise<void> {
+  headers["content-type"] = "application/json";
+  const authorization = authorizationValue(accessToken.value);
+  if (isValidHeaderValue(authorization)) headers.authorization = authorization;
+  else await onRejected();
+  await addIdToken(headers, auth);
+}
+
+/**
  * Headers of a plain call. A token that cannot be sent signs the user out of Google sign-in and
  * Firebase Authentication; the request then goes without "authorization".
  */
-export async function applyAuthHeaders(
+export function applyAuthHeaders(
   headers: HeaderMap,
   accessToken: AccessToken,
   auth: AuthSession,
 ): Promise<void> {
-  headers["content-type"] = "application/json";
-  const authorization = authorizationValue(accessToken.value);
-  if (isValidHeaderValue(authorization)) {
-    headers.authorization = authorization;
-  } else {
+  return applyHeaders(headers, accessToken, auth, async () => {
     debugLog("Token cannot be sent as a header value; signing out");
     await auth.signOutOfGoogle();
     await auth.signOutOfFirebase();
-  }
-  await addIdToken(headers, auth);
+  });
 }
 
 /**
  * Headers of the text fetch. A token that cannot be sent clears the "apiResponses" bucket and
  * signs out of Firebase Authentication; the request then goes without "authorization".
  */
-export async function applyTokenRequestHeaders(
+export function applyTokenRequestHeaders(
   headers: HeaderMap,
   accessToken: AccessToken,
   auth: AuthSession,
   clearApiResponses: () => Promise<void>,
 ): Promise<void> {
-  headers["content-type"] = "application/json";
-  const authorization = authorizationValue(accessToken.value);
-  if (isValidHeaderValue(authorization)) {
-    headers.authorization = authorization;
-  } else {
+  return applyHeaders(headers, accessToken, auth, async () => {
     debugLog("Token cannot be sent as a header value; clearing apiResponses and signing out");
     await clearApiResponses();
     await auth.signOutOfFirebase();
-  }
-  await addIdToken(headers, auth);
+  });
 }
