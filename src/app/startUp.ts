@@ -1,13 +1,18 @@
 import { getApp, getApps, initializeApp } from "firebase/app";
 import { type Auth, connectAuthEmulator, getAuth } from "firebase/auth";
 import { FirebaseAuthService } from "../auth";
-import { BackendCalls, type HttpClientSettings, HttpRecordFetcher, httpClientSettings } from "../backend";
+import {
+  BackendCalls,
+  clearApiResponsesOf,
+  type HttpClientSettings,
+  HttpRecordFetcher,
+  httpClientSettings,
+} from "../backend";
 import {
   BucketName,
   type CacheBucket,
   codecByTypeId,
   codecRegistrationOrder,
-  findBucket,
   LocalCache,
   type ServiceRegistry,
   serviceRegistry,
@@ -147,12 +152,7 @@ export async function startUp(options: StartUpOptions): Promise<AppServices> {
     baseUrl: settings.baseUrl,
     httpClientSettings: http,
     auth,
-    clearApiResponses: async () => {
-      const spec = findBucket(BucketName.apiResponses);
-      if (!spec) throw new Error("The bucket table has no apiResponses bucket");
-      const bucket = await store.openBucket(spec.name, spec.recordClass);
-      await bucket.clear();
-    },
+    clearApiResponses: clearApiResponsesOf(store),
   });
   return { settings, platform, http, auth, backend, store, cache, registry };
 }
