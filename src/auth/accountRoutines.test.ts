@@ -5,7 +5,7 @@ import { deleteApp, type FirebaseApp, initializeApp } from "firebase/app";
 import { connectAuthEmulator, getAuth } from "firebase/auth";
 import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
 import { codecByTypeId, codecRegistrationOrder, startUpBuckets } from "../cache";
-import { Guardian } from "../model";
+import { blankGuardian, Guardian } from "../model";
 import { setDebugLogToConsole } from "../platform";
 import { LocalStore } from "../store";
 import { NodeStoreFileSystem } from "../store/node";
@@ -159,7 +159,7 @@ describe("deleteAccount", () => {
     const failure = deleteAccount({
       auth,
       backend,
-      currentGuardian: new CurrentGuardian(),
+      currentGuardian: blankCurrentGuardian(),
       closeDialog: () => {},
       askPassword: async () => null,
     });
@@ -168,6 +168,12 @@ describe("deleteAccount", () => {
     expect(await userExists(email)).toBe(true);
   });
 });
+
+function blankCurrentGuardian(): CurrentGuardian {
+  const current = new CurrentGuardian();
+  current.set(blankGuardian());
+  return current;
+}
 
 describe("deleteFirebaseUser", () => {
   it("ends the retry at once for a user with no provider entry", async () => {
@@ -218,5 +224,14 @@ describe("signOutAndExit", () => {
     expect(steps).toEqual(["redraw id=undefined", "pause 2000 files=0", "exit 0 signedIn=false"]);
     expect(store.buckets).toHaveLength(0);
     expect(readdirSync(home)).toEqual([]);
+  });
+});
+
+describe("currentGuardian", () => {
+  it("starts as the empty guardian, apart from the blank one", () => {
+    const fresh = new CurrentGuardian().value;
+    expect(fresh.id).toBe(0);
+    expect([fresh.guardianName, fresh.guardianKey, fresh.schoolKey, fresh.email]).toEqual(["", "", "", ""]);
+    expect(blankGuardian().id).toBeUndefined();
   });
 });

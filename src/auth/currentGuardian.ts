@@ -1,25 +1,11 @@
-import { blankGuardian, type Guardian } from "../model";
+import { emptyGuardian, type Guardian } from "../model";
+import { ObservableValue } from "../platform";
 
-type GuardianListener = (guardian: Guardian) => void;
-
-/** The guardian of the signed-in account, for the whole process; blank until one is loaded. */
-export class CurrentGuardian {
-  #value: Guardian = blankGuardian();
-  readonly #listeners = new Set<GuardianListener>();
-
-  get value(): Guardian {
-    return this.#value;
-  }
-
-  set(guardian: Guardian): void {
-    this.#value = guardian;
-    for (const listener of [...this.#listeners]) listener(guardian);
-  }
-
-  /** Returns the function that unsubscribes. */
-  subscribe(listener: GuardianListener): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+/** The guardian of the signed-in account, for the whole process. */
+export class CurrentGuardian extends ObservableValue<Guardian> {
+  /** Starts as the empty guardian (id 0, empty texts) until one is loaded. */
+  constructor() {
+    super(emptyGuardian());
   }
 }
 

@@ -17,5 +17,6 @@ export type { FederatedSignIn } from "./FederatedSignIn";
 export { FirebaseAuthService } from "./FirebaseAuthService";
 export { newAccountGuardian } from "./newAccountGuardian";
 export { SignInMode, SignInScreen } from "./SignInScreen";
+export { totalStudents } from "./totalStudents";
 export { usePasswordPrompt } from "./usePasswordPrompt";
 export { webFederatedSignIn } from "./webFederatedSignIn";

@@ -7,6 +7,7 @@ export { capacitorSystemUi } from "./capacitorSystemUi";
 export type { DocumentsDirectory } from "./DocumentsDirectory";
 export { debugLog, onDebugLog, setDebugLogToConsole } from "./debugLog";
 export { FormatError, StateError } from "./errors";
+export { ObservableValue } from "./ObservableValue";
 export { opfsDocumentsDirectory } from "./opfsDocumentsDirectory";
 export type { PermissionService } from "./PermissionService";
 // The Node adapter (NodeReachability.ts) imports node:net; tests and tools import it by path.
