@@ -158,7 +158,7 @@ describe("startUp", () => {
     const store = newStore();
     await startUp({ settings, platform: adapters(), store, registry });
     const guardian = await store.openBucket("guardianInfo", Guardian);
-    await guardian.put(1, Object.assign(new Guardian(), { id: 1, email: "a@b.c" }));
+    await guardian.put(1, Object.assign(new Guardian(), { id: 1, guardianUID: "u1", email: "a@b.c" }));
     const dataFile = guardian.dataPath;
     await store.closeAll();
     writeFileSync(dataFile, Buffer.from([0xde, 0xad, 0xbe]), { flag: "a" });
@@ -169,6 +169,6 @@ describe("startUp", () => {
       store: again,
       registry: new ServiceRegistry(),
     });
-    expect((await services.cache.readGuardian()).email).toBe("a@b.c");
+    expect((await services.cache.readGuardian("u1")).email).toBe("a@b.c");
   });
 });

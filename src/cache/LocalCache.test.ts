@@ -83,15 +83,20 @@ describe("saves and reads", () => {
 
 describe("readGuardian", () => {
   it('fails with the state error "No element" on an empty bucket', async () => {
-    const read = temp.cache.readGuardian();
+    const read = temp.cache.readGuardian("uid-1");
     await expect(read).rejects.toBeInstanceOf(StateError);
     await expect(read).rejects.toThrow(/^No element$/);
   });
 
-  it("answers the guardian with the smallest id", async () => {
-    await temp.cache.saveGuardian(Object.assign(new Guardian(), { id: 9, guardianName: "Nine" }));
-    await temp.cache.saveGuardian(Object.assign(new Guardian(), { id: 3, guardianName: "Three" }));
-    expect((await temp.cache.readGuardian()).guardianName).toBe("Three");
+  it("answers the guardian of the given account, the smallest id first", async () => {
+    const save = (id: number, guardianUID: string, guardianName: string) =>
+      temp.cache.saveGuardian(Object.assign(new Guardian(), { id, guardianUID, guardianName }));
+    await save(9, "uid-1", "Nine");
+    await save(2, "uid-other", "Two");
+    await save(3, "uid-1", "Three");
+    expect((await temp.cache.readGuardian("uid-1")).guardianName).toBe("Three");
+    expect((await temp.cache.readGuardian("uid-other")).guardianName).toBe("Two");
+    await expect(temp.cache.readGuardian("uid-new")).rejects.toThrow(/^No element$/);
   });
 });
 

@@ -72,10 +72,15 @@ export class LocalCache {
     await this.guardian.put(keyOf(guardian), guardian);
   }
 
-  /** The guardian with the smallest `id`; fails with "No element" when none is stored. */
-  async readGuardian(): Promise<Guardian> {
-    if (this.guardian.count === 0) throw new StateError("No element");
-    return this.guardian.valueAt(0);
+  /**
+   * The stored guardian of the account `uid`, the one with the smallest `id` if several are;
+   * fails with "No element" when none is. Another account's guardian left on a shared device is
+   * never answered.
+   */
+  async readGuardian(uid: string): Promise<Guardian> {
+    const guardian = this.guardian.values().find((candidate) => candidate.guardianUID === uid);
+    if (guardian === undefined) throw new StateError("No element");
+    return guardian;
   }
 
   // Guardian-wide logs: "attendanceLogKey".

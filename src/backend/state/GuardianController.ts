@@ -10,7 +10,7 @@ import type { ReachabilityCheck } from "./runLoad";
 import { runLoad } from "./runLoad";
 import { StateHolder } from "./StateHolder";
 
-/** The signed-in guardian: fetched by uid, saved and read back as the first of "guardianInfo". */
+/** The signed-in guardian: fetched by uid, saved and read back from "guardianInfo" by uid. */
 export class GuardianController extends StateHolder<GuardianState> {
   constructor(
     readonly cache: LocalCache,
@@ -28,7 +28,7 @@ export class GuardianController extends StateHolder<GuardianState> {
         if (await this.isReachable()) {
           await this.cache.saveGuardian(await this.cache.fetchGuardian(uid));
         }
-        return new GuardianLoaded(await this.cache.readGuardian());
+        return new GuardianLoaded(await this.cache.readGuardian(uid));
       },
       (message) => new GuardianFailed(message),
     );

@@ -4,7 +4,7 @@
 import { createServer } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type TempLocalCache, tempLocalCache } from "../../cache/testing/tempLocalCache";
-import { Announcement, Student } from "../../model";
+import { Announcement, Guardian, Student } from "../../model";
 import { onDebugLog } from "../../platform";
 import { createNodeReachability } from "../../platform/NodeReachability";
 import { AccessToken } from "../AccessToken";
@@ -221,6 +221,16 @@ describe("GuardianController", () => {
     const holder = new GuardianController(temp.cache, online);
     await holder.load("uid-1");
     expect(holder.state.phase === "loaded" && holder.state.guardian.guardianKey).toBe("G1");
+  });
+
+  it("offline: answers the stored guardian of this account only", async () => {
+    await temp.cache.saveGuardian(Object.assign(new Guardian(), { id: 3, guardianUID: "uid-previous" }));
+    const holder = new GuardianController(temp.cache, offline);
+    await holder.load("uid-1");
+    expect(holder.state.phase === "failed" && holder.state.message).toBe("Bad state: No element");
+    await temp.cache.saveGuardian(Object.assign(new Guardian(), { id: 8, guardianUID: "uid-1" }));
+    await holder.load("uid-1");
+    expect(holder.state.phase === "loaded" && holder.state.guardian.id).toBe(8);
   });
 });
 

@@ -90,7 +90,7 @@ describe("against the reference server", () => {
       guardianId,
       uid,
     ]);
-    expect((await temp.cache.readGuardian()).id).toBe(guardianId);
+    expect((await temp.cache.readGuardian(uid)).id).toBe(guardianId);
   });
 
   it("loads the guardian's students in ascending id order", async () => {
