@@ -1,6 +1,6 @@
 import { getApp, getApps, initializeApp } from "firebase/app";
 import { type Auth, connectAuthEmulator, getAuth } from "firebase/auth";
-import { FirebaseAuthService } from "../auth";
+import { currentGuardian, FirebaseAuthService, wipingSession } from "../auth";
 import {
   BackendCalls,
   clearApiResponsesOf,
@@ -103,6 +103,7 @@ export async function startUp(options: StartUpOptions): Promise<AppServices> {
   // The persisted user is known before the first screen, so a returning user never sees sign-in.
   await firebase.authStateReady();
   const auth = new FirebaseAuthService(firebase, platform.federatedSignIn);
+  const session = wipingSession(auth, store, currentGuardian);
 
   step("homeDirectory");
   const home = await platform.documents.locate();
@@ -121,7 +122,11 @@ export async function startUp(options: StartUpOptions): Promise<AppServices> {
   const buckets = await openStartUpBuckets(store);
   const cacheBucket = <T>(name: string) => buckets.get(name) as unknown as CacheBucket<T>;
   if (!registry.isRegistered(LocalCache)) {
-    const fetcher = new HttpRecordFetcher({ baseUrl: settings.baseUrl, client: http.createClient(), auth });
+    const fetcher = new HttpRecordFetcher({
+      baseUrl: settings.baseUrl,
+      client: http.createClient(),
+      auth: session,
+    });
     registry.registerSingleton(
       LocalCache,
       new LocalCache(
@@ -151,7 +156,7 @@ export async function startUp(options: StartUpOptions): Promise<AppServices> {
   const backend = new BackendCalls({
     baseUrl: settings.baseUrl,
     httpClientSettings: http,
-    auth,
+    auth: session,
     clearApiResponses: clearApiResponsesOf(store),
   });
   return { settings, platform, http, auth, backend, store, cache, registry };

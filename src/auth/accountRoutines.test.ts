@@ -96,9 +96,11 @@ describe("deleteAccount", () => {
     const { email, guardian } = await signedInGuardian();
     const backend = recordingBackend();
     const steps: string[] = [];
+    const store = await tempStore();
     const done = await deleteAccount({
       auth,
       backend,
+      store,
       currentGuardian: guardian,
       closeDialog: () => steps.push("closed"),
       askPassword: async () => "unused",
@@ -106,6 +108,9 @@ describe("deleteAccount", () => {
     expect(done).toBe(true);
     expect(backend.deleted).toEqual([42]);
     expect(steps).toEqual(["closed"]);
+    // The next account on this device finds nothing of this one.
+    expect((await store.openBucket("guardianInfo", Guardian)).count).toBe(0);
+    expect(guardian.value.id).toBeUndefined();
     expect(auth.currentUser()).toBeNull();
     expect(await userExists(email)).toBe(false);
   });
@@ -117,6 +122,7 @@ describe("deleteAccount", () => {
     const done = await deleteAccount({
       auth: service,
       backend,
+      store: await tempStore(),
       currentGuardian: guardian,
       closeDialog: () => {},
       askPassword: async () => "secret-pass-1",
@@ -138,6 +144,7 @@ describe("deleteAccount", () => {
     const done = await deleteAccount({
       auth: needingRecentLogin(auth),
       backend,
+      store: await tempStore(),
       currentGuardian: guardian,
       closeDialog: () => {
         closed = true;
@@ -159,6 +166,7 @@ describe("deleteAccount", () => {
     const failure = deleteAccount({
       auth,
       backend,
+      store: await tempStore(),
       currentGuardian: blankCurrentGuardian(),
       closeDialog: () => {},
       askPassword: async () => null,
@@ -187,6 +195,30 @@ describe("deleteFirebaseUser", () => {
   });
 });
 
+/** A store in `home` with the start-up buckets open and one guardian in "guardianInfo". */
+async function storeWithGuardian(home: string): Promise<LocalStore> {
+  const store = new LocalStore(new NodeStoreFileSystem());
+  store.setHomeDirectory(home);
+  for (const id of codecRegistrationOrder) {
+    const codec = codecByTypeId(id);
+    if (codec) store.registerCodec(codec, id);
+  }
+  for (const spec of startUpBuckets) await store.openBucket(spec.name, spec.recordClass);
+  const guardianBucket = await store.openBucket("guardianInfo", Guardian);
+  await guardianBucket.put(1, Object.assign(new Guardian(), { id: 1 }));
+  return store;
+}
+
+const storeHomes: string[] = [];
+afterEach(() => {
+  for (const dir of storeHomes.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+const tempStore = () => {
+  const dir = mkdtempSync(join(tmpdir(), "veranto-routines-"));
+  storeHomes.push(dir);
+  return storeWithGuardian(dir);
+};
+
 describe("signOutAndExit", () => {
   let home: string;
   beforeEach(() => {
@@ -195,15 +227,7 @@ describe("signOutAndExit", () => {
   afterEach(() => rmSync(home, { recursive: true, force: true }));
 
   it("empties and deletes every bucket, pauses, signs out and exits with code 0", async () => {
-    const store = new LocalStore(new NodeStoreFileSystem());
-    store.setHomeDirectory(home);
-    for (const id of codecRegistrationOrder) {
-      const codec = codecByTypeId(id);
-      if (codec) store.registerCodec(codec, id);
-    }
-    for (const spec of startUpBuckets) await store.openBucket(spec.name, spec.recordClass);
-    const guardianBucket = await store.openBucket("guardianInfo", Guardian);
-    await guardianBucket.put(1, Object.assign(new Guardian(), { id: 1 }));
+    const store = await storeWithGuardian(home);
     const { guardian } = await signedInGuardian();
 
     const steps: string[] = [];

@@ -38,6 +38,18 @@ const clearOrder = [
 ];
 
 /**
+ * Empties every bucket of the signed-in account, keeping them open for the cache that holds
+ * them. Runs before every sign-out, so the next account on a shared device starts empty.
+ */
+export async function clearAccountData(store: LocalStore): Promise<void> {
+  for (const name of clearOrder) {
+    const spec = findBucket(name);
+    if (!spec) throw new StateError(`No bucket named ${name}`);
+    await (await store.openBucket(spec.name, spec.recordClass)).clear();
+  }
+}
+
+/**
  * Logs out: empties and deletes every bucket, signs out and ends the app (a browser reloads to
  * a fresh start). Catches nothing: a failing step stops the routine there.
  */
@@ -63,6 +75,8 @@ export async function signOutAndExit(options: SignOutAndExitOptions): Promise<vo
 
 export interface DeleteAccountOptions {
   readonly auth: AuthService;
+  /** Emptied before the sign-out, as on every sign-out. */
+  readonly store: LocalStore;
   readonly backend: Pick<AccountBackend, "deleteGuardian">;
   /** Closes the confirmation dialog the routine was started from. */
   readonly closeDialog: () => void;
@@ -94,6 +108,8 @@ export async function deleteAccount(options: DeleteAccountOptions): Promise<bool
   }
   await options.backend.deleteGuardian(id);
   options.closeDialog();
+  await clearAccountData(options.store);
+  (options.currentGuardian ?? processGuardian).set(blankGuardian());
   await auth.signOut();
   await auth.signOutOfGoogle();
   return true;

@@ -6,6 +6,7 @@ export { describeUser } from "./AuthService";
 export type { DeleteAccountOptions, SignOutAndExitOptions } from "./accountRoutines";
 export {
   accountNotDeletedMessage,
+  clearAccountData,
   deleteAccount,
   deleteFirebaseUser,
   signOutAndExit,
@@ -20,3 +21,4 @@ export { SignInMode, SignInScreen } from "./SignInScreen";
 export { totalStudents } from "./totalStudents";
 export { usePasswordPrompt } from "./usePasswordPrompt";
 export { webFederatedSignIn } from "./webFederatedSignIn";
+export { wipingSession } from "./wipingSession";
