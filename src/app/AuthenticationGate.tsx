@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { type AuthUser, SignInScreen, useAccountServices } from "../auth";
-import { SignedInPage } from "../screens";
+import { SignedInApp } from "../screens";
 
 /**
  * Follows the sign-in state: the latest event decides; before any event, after a signed-out
@@ -18,5 +18,5 @@ export function AuthenticationGate() {
     [auth],
   );
   const user = latest ?? auth.currentUser();
-  return user ? <SignedInPage /> : <SignInScreen />;
+  return user ? <SignedInApp /> : <SignInScreen />;
 }

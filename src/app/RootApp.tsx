@@ -3,23 +3,16 @@ import { IonReactRouter } from "@ionic/react-router";
 import { useLayoutEffect, useRef, useState } from "react";
 import { type AccountServices, AccountServicesProvider } from "../auth";
 import { passwordDigest } from "../backend";
-import {
-  AnnouncementController,
-  GuardianController,
-  GuardianLogController,
-  StateHoldersProvider,
-  StudentController,
-} from "../backend/state";
+import { StateHoldersProvider } from "../backend/state";
 import { LocalCache } from "../cache";
 import { BannerHost } from "../feedback";
+import { homeHolders, type ScreenServices, ScreenServicesProvider } from "../screens";
 import { AuthenticationGate } from "./AuthenticationGate";
 import type { AppServices } from "./startUp";
 import "./RootApp.css";
 
 /** At this body width and more the "Authentication" panel takes the left half. */
 export const wideLayoutMinWidth = 1200;
-
-const rootHolders = [GuardianController, GuardianLogController, StudentController, AnnouncementController];
 
 /** The width of an element, followed as it changes. */
 function useWidth<E extends HTMLElement>(): [React.RefObject<E | null>, number] {
@@ -64,6 +57,13 @@ export function RootApp({ services }: { services: AppServices }) {
     store: services.store,
     exit: services.platform.exit,
   }));
+  const [screens] = useState<ScreenServices>(() => ({
+    backend: services.backend,
+    cache: services.registry.get(LocalCache),
+    isReachable: () => services.platform.reachability.isReachable(),
+    systemUi: services.platform.systemUi,
+    preferences: services.platform.preferences,
+  }));
   useLayoutEffect(() => {
     document.title = "Veranto";
   }, []);
@@ -72,15 +72,17 @@ export function RootApp({ services }: { services: AppServices }) {
       <IonApp>
         <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
           <AccountServicesProvider services={account}>
-            <StateHoldersProvider
-              holders={rootHolders}
-              registry={services.registry}
-              isReachable={() => services.platform.reachability.isReachable()}
-            >
-              <div className="veranto-safe-area">
-                <WidthLayout />
-              </div>
-            </StateHoldersProvider>
+            <ScreenServicesProvider services={screens}>
+              <StateHoldersProvider
+                holders={homeHolders}
+                registry={services.registry}
+                isReachable={() => services.platform.reachability.isReachable()}
+              >
+                <div className="veranto-safe-area">
+                  <WidthLayout />
+                </div>
+              </StateHoldersProvider>
+            </ScreenServicesProvider>
           </AccountServicesProvider>
         </IonReactRouter>
       </IonApp>

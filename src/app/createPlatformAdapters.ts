@@ -10,6 +10,7 @@ import {
   webPermissionService,
   webSystemUi,
 } from "../platform";
+import { capacitorTextPreferences } from "../platform/capacitorTextPreferences";
 import { createOpfsStoreFileSystem } from "../store/opfs";
 import type { BuildSettings } from "./buildSettings";
 import type { PlatformAdapters } from "./PlatformAdapters";
@@ -26,5 +27,6 @@ export function createPlatformAdapters(settings: BuildSettings): PlatformAdapter
     exit: native ? capacitorAppExit : webAppExit,
     reachability: createBrowserReachability({ probeUrls: settings.reachabilityProbes }),
     federatedSignIn: native ? capacitorFederatedSignIn : webFederatedSignIn,
+    preferences: capacitorTextPreferences,
   };
 }

@@ -46,6 +46,7 @@ function adapters(overrides: Partial<PlatformAdapters> = {}, permission: string 
     exit: { exit: async () => {} },
     reachability: { isReachable: async () => false },
     federatedSignIn: webFederatedSignIn,
+    preferences: { get: async () => null, set: async () => {} },
     ...overrides,
   } satisfies PlatformAdapters;
 }

@@ -66,7 +66,7 @@ export const banner = (page: Page, title: string, message: string) =>
 
 export async function openApp(page: Page): Promise<void> {
   await page.goto("/");
-  await expect(card(page).or(page.getByTestId("signed-in-page"))).toBeVisible();
+  await expect(card(page).or(page.getByTestId("home-screen"))).toBeVisible();
 }
 
 /** Registers through both steps; leaves the page signed in. */
@@ -85,6 +85,9 @@ export async function register(
   await input(page, "Password").fill(account.password);
   await mainButton(page, "REGISTER").click();
 }
+
+/** The signed-in home screen, whether or not its guardian has loaded yet. */
+export const homeScreen = (page: Page) => page.getByTestId("home-screen");
 
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await input(page, "Email").fill(email);

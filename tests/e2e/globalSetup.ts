@@ -8,10 +8,12 @@ import { join, resolve } from "node:path";
 import { startDevStack } from "../../tools/dev/devStack";
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  const portOffset = Number(process.env.E2E_PORT_OFFSET ?? 0);
   const dataDir = mkdtempSync(join(tmpdir(), "veranto-e2e-"));
   let log = "";
   const stack = await startDevStack({
-    ports: { web: 5273, server: 8887, auth: 9199 },
+    // E2E_PORT_OFFSET moves all three, for runs side by side on one machine.
+    ports: { web: 5273 + portOffset, server: 8887 + portOffset, auth: 9199 + portOffset },
     dataDir,
     viteCacheDir: resolve("node_modules/.vite-e2e"),
     // The tests make many key checks from one address within a minute.

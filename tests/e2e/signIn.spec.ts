@@ -4,6 +4,7 @@ import {
   card,
   expect,
   field,
+  homeScreen,
   input,
   mainButton,
   openApp,
@@ -23,7 +24,7 @@ test.describe("registration", () => {
     await openApp(page);
     await expect(page.getByText("Welcome Back")).toBeVisible();
     await register(page, { name: "Maria Reyes", email: "maria@example.com", password });
-    await expect(page.getByTestId("signed-in-as")).toHaveText("Signed in as maria@example.com");
+    await expect(page.getByTestId("dashboard").getByRole("heading", { name: "Maria Reyes" })).toBeVisible();
 
     await expect
       .poll(async () => (await serverGuardian("maria@example.com", password)).guardianName, {
@@ -120,11 +121,11 @@ test.describe("sign-in", () => {
   });
 
   test("sign out, then sign in again", async ({ page }) => {
-    await createEmulatorUser(stack.authHost, "back@example.com", password);
     await openApp(page);
-    await signIn(page, "back@example.com", password);
-    await expect(page.getByTestId("signed-in-as")).toHaveText("Signed in as back@example.com");
+    await register(page, { name: "Back Again", email: "back@example.com", password });
+    await expect(page.getByRole("heading", { name: "Back Again" })).toBeVisible();
 
+    await page.getByRole("button", { name: "Profile" }).click();
     await page.getByRole("button", { name: "Log out" }).click();
     // Input is held for two seconds, then the page reloads to a fresh start on the sign-in screen.
     await expect(page.getByTestId("input-hold")).toBeAttached();
@@ -132,7 +133,7 @@ test.describe("sign-in", () => {
     await expect(input(page, "Email")).toHaveValue("");
 
     await signIn(page, "back@example.com", password);
-    await expect(page.getByTestId("signed-in-as")).toHaveText("Signed in as back@example.com");
+    await expect(page.getByRole("heading", { name: "Back Again" })).toBeVisible();
   });
 
   test("a wrong password shows that e-mail or password is wrong", async ({ page }) => {
@@ -172,7 +173,7 @@ test.describe("sign-in", () => {
     await createEmulatorUser(stack.authHost, "stay@example.com", password);
     await openApp(page);
     await signIn(page, "stay@example.com", password);
-    await expect(page.getByTestId("signed-in-page")).toBeVisible();
+    await expect(homeScreen(page)).toBeVisible();
     // Records whether the sign-in card ever appears during the next page load.
     await page.addInitScript(() => {
       const seen = () => {
@@ -181,7 +182,7 @@ test.describe("sign-in", () => {
       new MutationObserver(seen).observe(document, { childList: true, subtree: true });
     });
     await page.reload();
-    await expect(page.getByTestId("signed-in-as")).toHaveText("Signed in as stay@example.com");
+    await expect(homeScreen(page)).toBeVisible();
     expect(await page.evaluate(() => sessionStorage.getItem("sawSignIn"))).toBeNull();
   });
 });

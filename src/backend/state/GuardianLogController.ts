@@ -41,8 +41,9 @@ export class GuardianLogController extends StateHolder<GuardianLogState> {
       this,
       new GuardianLogsLoading(),
       async () => {
-        if (await this.isReachable()) await this.cache.saveGuardianLogs(await fetch());
-        return new GuardianLogsLoaded(await this.cache.readGuardianLogs());
+        const reachable = await this.isReachable();
+        if (reachable) await this.cache.saveGuardianLogs(await fetch());
+        return new GuardianLogsLoaded(await this.cache.readGuardianLogs(), reachable);
       },
       (message) => new GuardianLogsFailed(message),
     );

@@ -21,8 +21,11 @@ export class GuardianLogsLoaded {
   readonly phase = "loaded";
   /** Every entry of "attendanceLogKey". */
   readonly logs: readonly GuardianLog[];
-  constructor(logs: readonly GuardianLog[]) {
+  /** Whether this load reached the backend; false when it only read what was stored. */
+  readonly fromBackend: boolean;
+  constructor(logs: readonly GuardianLog[], fromBackend = true) {
     this.logs = logs;
+    this.fromBackend = fromBackend;
     Object.freeze(this);
   }
 }

@@ -259,6 +259,20 @@ describe("GuardianLogController", () => {
     expect(holder.state.phase === "loaded" && ids(holder.state.logs)).toEqual([1, 2, 3]);
   });
 
+  it("tells whether the load reached the backend", async () => {
+    backend.on("GET", "/StudentLog/Guardian/G1/latest", json([{ id: 1, clockLog: "2024-03-01 08:00:00" }]));
+    const fetched = new GuardianLogController(temp.cache, online);
+    await fetched.loadLatest("G1");
+    const stored = new GuardianLogController(temp.cache, offline);
+    await stored.loadLatest("G1");
+    const fromBackend = (holder: GuardianLogController) =>
+      holder.state.phase === "loaded" && [ids(holder.state.logs), holder.state.fromBackend];
+    expect([fromBackend(fetched), fromBackend(stored)]).toEqual([
+      [[1], true],
+      [[1], false],
+    ]);
+  });
+
   it("an unreadable clockLog ends in GuardianLogsFailed with the format error's text", async () => {
     backend.on(
       "GET",

@@ -1,0 +1,46 @@
+import { createContext, type ReactNode, useContext } from "react";
+import type { LocalCache } from "../cache";
+import type { Guardian, School } from "../model";
+import type { SystemUi } from "../platform";
+
+/** The plain backend calls the screens make. */
+export interface ScreenBackend {
+  requestToken(uid: string): Promise<string>;
+  fetchSchool(schoolKey: string): Promise<School>;
+  assignStudent(studentKey: string, schoolKey: string, guardianId: number): Promise<boolean>;
+  updateGuardian(guardianUID: string, guardian: Guardian): Promise<Guardian>;
+}
+
+/** A store of short texts by key that survives restarts (the device's preferences). */
+export interface TextPreferences {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+/** What the signed-in screens need from start-up, handed down through React context. */
+export interface ScreenServices {
+  readonly backend: ScreenBackend;
+  /** The registered cache; screens read its buckets at start, never fetch through it. */
+  readonly cache: LocalCache;
+  readonly isReachable: () => Promise<boolean>;
+  readonly systemUi: SystemUi;
+  readonly preferences: TextPreferences;
+}
+
+const ScreenServicesContext = createContext<ScreenServices | null>(null);
+
+export function ScreenServicesProvider({
+  services,
+  children,
+}: {
+  services: ScreenServices;
+  children: ReactNode;
+}) {
+  return <ScreenServicesContext.Provider value={services}>{children}</ScreenServicesContext.Provider>;
+}
+
+export function useScreenServices(): ScreenServices {
+  const services = useContext(ScreenServicesContext);
+  if (!services) throw new Error("useScreenServices needs a ScreenServicesProvider above it");
+  return services;
+}

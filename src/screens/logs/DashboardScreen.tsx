@@ -1,0 +1,172 @@
+import { IonButton, IonIcon, IonSpinner, useIonRouter } from "@ionic/react";
+import { notifications, refresh } from "ionicons/icons";
+import { useEffect, useRef, useState } from "react";
+import { currentGuardian, totalStudents } from "../../auth";
+import {
+  GuardianLogController,
+  GuardianLogsFailed,
+  GuardianLogsLoaded,
+  GuardianLogsLoading,
+  StudentController,
+  StudentsFailed,
+  StudentsLoaded,
+  StudentsLoading,
+  useHolder,
+  useHolderListener,
+  useHolderState,
+} from "../../backend/state";
+import type { Guardian, GuardianLog, Student } from "../../model";
+import { debugLog } from "../../platform";
+import { announcementsRoute } from "../announcements/openAnnouncements";
+import { PullToRefresh } from "../PullToRefresh";
+import { ReloadNotification, useReloadNotification } from "../ReloadNotification";
+import { useScreenServices } from "../ScreenServices";
+import { useObservableValue } from "../useObservableValue";
+import { AttendanceHistory } from "./AttendanceHistory";
+import { lastSyncKey, offlineLine } from "./offlineLine";
+import { studentRoute } from "./openStudent";
+import { StudentTile } from "./StudentTile";
+import "./DashboardScreen.css";
+
+export const noPostsText = "No posts to display yet 😊";
+
+export interface DashboardScreenProps {
+  readonly guardian: Guardian;
+  /** The home screen's pop-up has been shown and closed since announcements last loaded. */
+  readonly announcementsSeen: boolean;
+}
+
+/** Page 0 of the home screen: who is signed in, their students and the attendance history. */
+export function DashboardScreen({ guardian, announcementsSeen }: DashboardScreenProps) {
+  const services = useScreenServices();
+  const { cache } = services;
+  const logHolder = useHolder(GuardianLogController);
+  const studentHolder = useHolder(StudentController);
+  const logState = useHolderState(logHolder);
+  const studentState = useHolderState(studentHolder);
+  const signedIn = useObservableValue(currentGuardian);
+  const dispatch = useReloadNotification();
+  const router = useIonRouter();
+
+  // What the store holds is on screen at once, while the loads run.
+  const [cachedLogs] = useState<readonly GuardianLog[]>(() => [...cache.guardianLogs.values()]);
+  const [cachedStudents] = useState<readonly Student[]>(() => [...cache.students.values()]);
+  const [offline, setOffline] = useState<string | null>(null);
+  const lastLoaded = useRef<readonly GuardianLog[] | null>(null);
+  const started = useRef(false);
+
+  const loadStudents = () =>
+    studentHolder.load(currentGuardian.value.id ?? 0).then(() => totalStudents.set(cache.students.count));
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const guardianKey = currentGuardian.value.guardianKey ?? "";
+    const since = cache.guardianLogsSince();
+    void (since === "" ? logHolder.loadLatest(guardianKey) : logHolder.loadSince(guardianKey, since));
+    void loadStudents();
+  });
+
+  useHolderListener(logHolder, (state) => {
+    if (!(state instanceof GuardianLogsLoaded)) return;
+    lastLoaded.current = state.logs;
+    const key = lastSyncKey(currentGuardian.value);
+    if (state.fromBackend) {
+      setOffline(null);
+      services.preferences.set(key, new Date().toISOString()).catch((error: unknown) => {
+        debugLog(`Last load time not kept: ${String(error)}`);
+      });
+    } else {
+      services.preferences.get(key).then(
+        (lastSync) => setOffline(offlineLine(lastSync)),
+        () => setOffline(offlineLine(null)),
+      );
+    }
+  });
+
+  const openAnnouncements = () => {
+    debugLog(`IsAnnouncement: ${String(announcementsSeen)}`);
+    if (announcementsSeen) router.push(announcementsRoute(guardian), "forward");
+  };
+
+  const studentList = (students: readonly Student[]) => (
+    <PullToRefresh onRefresh={loadStudents} label="students">
+      <ul className="veranto-student-list" aria-label="Your Students">
+        {students.map((student) => (
+          <li key={student.id ?? student.studentKey}>
+            <StudentTile student={student} onOpen={() => router.push(studentRoute(student), "forward")} />
+          </li>
+        ))}
+      </ul>
+    </PullToRefresh>
+  );
+
+  let studentsArea = null;
+  if (studentState instanceof StudentsFailed) studentsArea = <Centred>{studentState.message}</Centred>;
+  else if (studentState instanceof StudentsLoading)
+    studentsArea = cachedStudents.length > 0 ? studentList(cachedStudents) : <Progress label="students" />;
+  else if (studentState instanceof StudentsLoaded)
+    studentsArea =
+      studentState.students.length === 0 ? (
+        <Centred>{noPostsText}</Centred>
+      ) : (
+        studentList(studentState.students)
+      );
+
+  let historyArea = null;
+  if (logState instanceof GuardianLogsFailed) historyArea = <Centred>{logState.message}</Centred>;
+  else if (logState instanceof GuardianLogsLoading) {
+    // A refresh keeps the rows already shown instead of going back to the start's.
+    const shown = lastLoaded.current ?? cachedLogs;
+    historyArea =
+      shown.length > 0 ? <AttendanceHistory logs={shown} /> : <Progress label="attendance history" />;
+  } else if (logState instanceof GuardianLogsLoaded)
+    historyArea =
+      logState.logs.length === 0 ? (
+        <Centred>{noPostsText}</Centred>
+      ) : (
+        <AttendanceHistory logs={logState.logs} />
+      );
+
+  return (
+    <div className="veranto-dashboard" data-testid="dashboard">
+      <header className="veranto-dashboard-header">
+        <p className="veranto-dashboard-caption">Logged in as</p>
+        <div className="veranto-dashboard-name-row">
+          <h1 className="veranto-dashboard-name">{signedIn.guardianName}</h1>
+          <IonButton
+            fill="clear"
+            aria-label="Refresh"
+            onClick={() => dispatch(new ReloadNotification("REFRESH"))}
+          >
+            <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+          </IonButton>
+          <IonButton fill="clear" aria-label="Announcements" onClick={openAnnouncements}>
+            <IonIcon slot="icon-only" icon={notifications} aria-hidden="true" />
+          </IonButton>
+        </div>
+        {offline !== null && (
+          <p className="veranto-offline-line" role="status" data-testid="offline-line">
+            {offline}
+          </p>
+        )}
+      </header>
+      <h2 className="veranto-dashboard-section">Your Students</h2>
+      {studentsArea}
+      <h2 className="veranto-dashboard-section">Attendance History</h2>
+      {historyArea}
+    </div>
+  );
+}
+
+function Centred({ children }: { children: React.ReactNode }) {
+  return <p className="veranto-centred">{children}</p>;
+}
+
+function Progress({ label }: { label: string }) {
+  return (
+    <div className="veranto-centred">
+      <IonSpinner name="circular" aria-label={`Loading ${label}`} />
+    </div>
+  );
+}
