@@ -10,7 +10,7 @@ export default defineConfig({
           name: "node",
           environment: "node",
           include: ["src/**/*.test.ts", "server/**/*.test.ts", "tools/**/*.test.ts"],
-          exclude: ["**/*.browser.test.ts", "node_modules/**"],
+          exclude: ["**/*.browser.test.{ts,tsx}", "node_modules/**"],
           testTimeout: 30_000,
           globalSetup: ["tools/testing/globalSetup.ts"],
         },
@@ -18,7 +18,7 @@ export default defineConfig({
       {
         test: {
           name: "browser",
-          include: ["src/**/*.browser.test.ts"],
+          include: ["src/**/*.browser.test.{ts,tsx}"],
           testTimeout: 30_000,
           browser: {
             enabled: true,

@@ -8,12 +8,10 @@ import {
   StateHoldersProvider,
   StudentLogController,
 } from "../backend/state";
-import { AnnouncementsScreen } from "./announcements/AnnouncementsScreen";
-import { announcementsPath, openedAnnouncementsGuardian } from "./announcements/openAnnouncements";
-import { HomeScreen } from "./home/HomeScreen";
+import { AnnouncementsScreen, announcementsPath, openedAnnouncementsGuardian } from "./announcements";
+import { HomeScreen } from "./home";
 import { homeHolders } from "./homeHolders";
-import { openedStudent } from "./logs/openStudent";
-import { StudentLogScreen } from "./logs/StudentLogScreen";
+import { openedStudent, StudentLogScreen } from "./logs";
 import { useScreenServices } from "./ScreenServices";
 
 /** The signed-in side of the gate: the home screen and the routes its pages push. */

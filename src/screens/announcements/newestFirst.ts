@@ -1,11 +1,15 @@
 import type { Announcement } from "../../model";
 
-/** Sorts in place by the text of `datePosted`, then reverses: the newest first. */
+/**
+ * Sorts the list in place by the text of `datePosted`, ascending (a missing date counts as ""),
+ * then reverses it in place, so the newest comes first. Answers the same list.
+ */
 export function newestFirst(announcements: Announcement[]): Announcement[] {
-  announcements.sort((a, b) => compareText(a.datePosted ?? "", b.datePosted ?? ""));
+  announcements.sort((a, b) => {
+    const left = a.datePosted ?? "";
+    const right = b.datePosted ?? "";
+    // Code-unit order, as the backend's texts are compared, not a locale's collation.
+    return left < right ? -1 : left > right ? 1 : 0;
+  });
   return announcements.reverse();
-}
-
-function compareText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
 }

@@ -24,13 +24,13 @@ import {
 } from "../../backend/state";
 import { type Announcement, blankGuardian, type Guardian } from "../../model";
 import { debugLog } from "../../platform";
-import { newestFirst } from "../announcements/newestFirst";
+import { newestFirst } from "../announcements";
 import { addStudentPanelOpen, studentPageOpen } from "../homeFlags";
-import { DashboardScreen } from "../logs/DashboardScreen";
+import { DashboardScreen } from "../logs";
 import { PageScrollContext } from "../PageScroll";
 import { type ReloadNotification, ReloadNotificationListener } from "../ReloadNotification";
 import { useScreenServices } from "../ScreenServices";
-import { StudentInfoScreen } from "../students/StudentInfoScreen";
+import { StudentInfoScreen } from "../students";
 import { useObservableValue } from "../useObservableValue";
 import { AnnouncementPopup } from "./AnnouncementPopup";
 import { ProfilePage } from "./ProfilePage";

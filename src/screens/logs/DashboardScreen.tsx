@@ -17,7 +17,7 @@ import {
 } from "../../backend/state";
 import type { Guardian, GuardianLog, Student } from "../../model";
 import { debugLog } from "../../platform";
-import { announcementsRoute } from "../announcements/openAnnouncements";
+import { announcementsRoute } from "../announcements";
 import { PullToRefresh } from "../PullToRefresh";
 import { ReloadNotification, useReloadNotification } from "../ReloadNotification";
 import { useScreenServices } from "../ScreenServices";

@@ -1,0 +1,6 @@
+export { AnnouncementCard, type AnnouncementCardProps, type AnnouncementImageFit } from "./AnnouncementCard";
+export { AnnouncementsScreen } from "./AnnouncementsScreen";
+export { imageDataUrl } from "./imageDataUrl";
+export { newestFirst } from "./newestFirst";
+export { announcementsPath, announcementsRoute, openedAnnouncementsGuardian } from "./openAnnouncements";
+export { postedDate } from "./postedDate";

@@ -1,0 +1,1 @@
+export { StudentInfoScreen } from "./StudentInfoScreen";
