@@ -1,0 +1,122 @@
+import { expect, type Page, type Request } from "@playwright/test";
+import { openApp, register, stack, test } from "./fixtures";
+
+const password = "secret-pass-1";
+// The dialog role sits in the modal's shadow root; its content is the light-DOM popup.
+const popup = (page: Page) => page.getByTestId("announcement-popup");
+const dashboard = (page: Page) => page.getByTestId("dashboard");
+
+/** Registers Maria with STU-1001 and waits for her dashboard and the announcements pop-up. */
+async function registerMaria(page: Page, email = "maria@example.com"): Promise<void> {
+  await openApp(page);
+  await register(page, { name: "Maria Reyes", email, password });
+  await expect(dashboard(page).getByRole("heading", { name: "Maria Reyes" })).toBeVisible();
+  await expect(popup(page)).toBeVisible();
+}
+
+async function closePopup(page: Page): Promise<void> {
+  await popup(page).getByRole("button", { name: "X", exact: true }).click();
+  await expect(popup(page)).toBeHidden();
+}
+
+/** The guardian-log requests the page makes, as paths after /api/StudentLog/Guardian/. */
+function guardianLogRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on("request", (request: Request) => {
+    const path = new URL(request.url()).pathname;
+    const prefix = "/api/StudentLog/Guardian/";
+    if (path.startsWith(prefix)) seen.push(decodeURIComponent(path.slice(prefix.length)));
+  });
+  return seen;
+}
+
+async function gateEntry(studentKey: string, logType: "LOG-IN" | "LOG-OUT", at: string): Promise<void> {
+  const response = await fetch(`${stack.serverOrigin}/admin/gate`, {
+    method: "POST",
+    headers: { "content-type": "application/json", "x-admin-key": "dev-admin-key" },
+    body: JSON.stringify({ studentKey, logType, at, location: "North Gate" }),
+  });
+  expect(response.status).toBe(201);
+}
+
+test.describe("home shell and dashboard", () => {
+  test("after registering: the guardian's name, the linked student and the seeded history", async ({ page }) => {
+    await registerMaria(page);
+    await closePopup(page);
+    const students = dashboard(page).getByRole("list", { name: "Your Students" });
+    await expect(students.getByText("Ana Reyes")).toBeVisible();
+    await expect(students.getByText("STU-1001")).toBeVisible();
+    await expect(dashboard(page).getByText("Attendance History")).toBeVisible();
+    await expect(dashboard(page).getByRole("list", { name: "Attendance History" })).toBeVisible();
+  });
+
+  test("the pop-up shows the announcements newest first, once, and the announcements button waits for it", async ({
+    page,
+  }) => {
+    await registerMaria(page);
+    const titles = popup(page).locator(".veranto-announcement-title");
+    await expect(titles).toHaveText(["Grade 4 Museum Trip", "Science Fair Registration", "Intramurals Week"]);
+    // Behind the pop-up the announcements button does nothing yet (the pop-up hides it from roles).
+    await page.locator('ion-button[aria-label="Announcements"]').dispatchEvent("click");
+    await expect(page.getByTestId("announcements-screen")).toHaveCount(0);
+
+    await closePopup(page);
+    await expect(dashboard(page)).toBeVisible();
+    // Switching pages does not bring the pop-up back.
+    await page.getByRole("button", { name: "Profile" }).click();
+    await page.getByRole("button", { name: "Logs" }).click();
+    await expect(dashboard(page)).toBeVisible();
+    await expect(popup(page)).toBeHidden();
+
+    await page.getByRole("button", { name: "Announcements", exact: true }).click();
+    await expect(page.getByTestId("announcements-screen")).toBeVisible();
+  });
+
+  test("the refresh button reloads the home screen and asks only for entries since the newest stored", async ({
+    page,
+  }) => {
+    const requests = guardianLogRequests(page);
+    await registerMaria(page);
+    await closePopup(page);
+    await expect.poll(() => requests.length).toBeGreaterThan(0);
+    const newest = new Date(Date.now() + 60_000);
+    await gateEntry("STU-1001", "LOG-OUT", newest.toISOString());
+    const before = requests.length;
+
+    await dashboard(page).getByRole("button", { name: "Refresh", exact: true }).click();
+    // A fresh home screen: the pop-up comes again with the reloaded announcements.
+    await expect(popup(page)).toBeVisible();
+    await closePopup(page);
+    await expect.poll(() => requests.length).toBeGreaterThan(before);
+    const refresh = requests.slice(before);
+    expect(refresh.every((path) => !path.endsWith("/latest"))).toBe(true);
+    const history = dashboard(page).getByRole("list", { name: "Attendance History" });
+    await expect(history.getByRole("listitem").first()).toContainText("LOG-OUT");
+    await expect(history.getByRole("listitem").first()).toContainText("North Gate");
+  });
+
+  test("offline, a fresh home screen keeps the guardian signed in on the stored data and says so", async ({
+    page,
+  }) => {
+    await registerMaria(page);
+    await closePopup(page);
+    const history = dashboard(page).getByRole("list", { name: "Attendance History" });
+    await expect(history.getByRole("listitem").first()).toBeVisible();
+    const rows = await history.getByRole("listitem").count();
+
+    await page.context().setOffline(true);
+    await dashboard(page).getByRole("button", { name: "Refresh", exact: true }).click();
+    // The fresh home screen shows the stored announcements again.
+    await closePopup(page);
+    await expect(dashboard(page).getByRole("heading", { name: "Maria Reyes" })).toBeVisible();
+    await expect(page.getByTestId("offline-line")).toHaveText(/^Offline\. Showing saved data from \w+ \d+, \d{4}/);
+    await expect(history.getByRole("listitem")).toHaveCount(rows);
+    await expect(page.getByText("Welcome Back")).toHaveCount(0);
+
+    await page.context().setOffline(false);
+    await dashboard(page).getByRole("button", { name: "Refresh", exact: true }).click();
+    await expect(popup(page)).toBeVisible();
+    await closePopup(page);
+    await expect(page.getByTestId("offline-line")).toHaveCount(0);
+  });
+});
