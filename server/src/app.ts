@@ -13,18 +13,13 @@ import loginRoutes from "./routes/login";
 import schoolRoutes from "./routes/school";
 import studentRoutes from "./routes/student";
 import studentLogRoutes from "./routes/studentLog";
-import { readSettings, type ServerSettings } from "./settings";
+import { type AppSettings, readSettings } from "./settings";
 
 declare module "fastify" {
   interface FastifyInstance {
     /** The dev push channel, when DEV_PUSH is on. */
     pushHub: PushHub | undefined;
   }
-}
-
-export interface AppSettings extends Omit<ServerSettings, "port" | "host" | "dataDir"> {
-  /** The clock; tests move it. */
-  now(): Date;
 }
 
 export interface AppOptions extends Partial<AppSettings> {

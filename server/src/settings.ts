@@ -24,6 +24,12 @@ export interface ServerSettings {
   logLevel: string;
 }
 
+/** What the app itself uses: the settings less the listening address and data folder, plus the clock. */
+export interface AppSettings extends Omit<ServerSettings, "port" | "host" | "dataDir"> {
+  /** The clock; tests move it. */
+  now(): Date;
+}
+
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name];
   if (raw === undefined || raw === "") return fallback;

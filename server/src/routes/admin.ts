@@ -3,10 +3,10 @@
 // development default key is honoured only from loopback.
 import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { AppSettings } from "../app";
 import { sendJsonError } from "../auth/access";
 import type { LogType, Repository, StudentLogRow } from "../db/Repository";
 import type { PushHub } from "../push/PushHub";
+import type { AppSettings } from "../settings";
 import { localDateTimeText, normaliseLocalDateTime, parseInstant } from "../time";
 
 export const adminKeyHeader = "x-admin-key";
