@@ -4,7 +4,10 @@ import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { sendJsonError } from "./auth/access";
 import databasePlugin, { type DatabaseOptions } from "./db/database";
+import { devPushSender } from "./push/devPushSender";
+import { fcmPushSender } from "./push/fcmPushSender";
 import { PushHub } from "./push/PushHub";
+import { PushNotifier } from "./push/PushNotifier";
 import adminRoutes from "./routes/admin";
 import announcementRoutes from "./routes/announcement";
 import devPushRoutes from "./routes/devPush";
@@ -19,6 +22,8 @@ declare module "fastify" {
   interface FastifyInstance {
     /** The dev push channel, when DEV_PUSH is on. */
     pushHub: PushHub | undefined;
+    /** Push messages to guardians: through FCM when configured, else the dev channel, else none. */
+    push: PushNotifier | undefined;
   }
 }
 
@@ -51,6 +56,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     firebaseProjectId: options.firebaseProjectId ?? defaults.firebaseProjectId,
     firebaseApiKey: options.firebaseApiKey ?? defaults.firebaseApiKey,
     devPush: options.devPush ?? defaults.devPush,
+    fcmServiceAccountFile:
+      "fcmServiceAccountFile" in options ? options.fcmServiceAccountFile : defaults.fcmServiceAccountFile,
+    fcmBaseUrl: options.fcmBaseUrl ?? defaults.fcmBaseUrl,
+    fcmTokenUrl: options.fcmTokenUrl ?? defaults.fcmTokenUrl,
     checkRateLimit: options.checkRateLimit ?? defaults.checkRateLimit,
     tokenTtlSeconds: options.tokenTtlSeconds ?? defaults.tokenTtlSeconds,
     logLevel: options.logLevel ?? defaults.logLevel,
@@ -108,6 +117,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const hub = settings.devPush ? new PushHub() : undefined;
   app.decorate("pushHub", hub);
   if (hub) app.addHook("preClose", async () => hub.close());
+  const sender = settings.fcmServiceAccountFile
+    ? fcmPushSender({
+        serviceAccountFile: settings.fcmServiceAccountFile,
+        baseUrl: settings.fcmBaseUrl,
+        tokenUrl: settings.fcmTokenUrl,
+      })
+    : hub && devPushSender(hub);
+  app.decorate("push", sender ? new PushNotifier(sender, app.data, app.log) : undefined);
 
   await app.register(
     async (api) => {
@@ -121,6 +138,6 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     },
     { prefix: "/api" },
   );
-  await app.register(adminRoutes, { prefix: "/admin", settings, hub });
+  await app.register(adminRoutes, { prefix: "/admin", settings });
   return app;
 }

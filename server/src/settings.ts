@@ -17,6 +17,12 @@ export interface ServerSettings {
   /** Web API key for the real Identity Toolkit; the emulator takes any value. */
   firebaseApiKey: string;
   devPush: boolean;
+  /** Path of the service account's JSON key for FCM; set, push messages go through FCM. */
+  fcmServiceAccountFile?: string;
+  /** The FCM API's base URL (tests point it at a loopback stand-in). */
+  fcmBaseUrl: string;
+  /** The OAuth token endpoint that the service account's signed assertion is exchanged at. */
+  fcmTokenUrl: string;
   /** Key checks (and assignments) per client address and minute. */
   checkRateLimit: number;
   /** Lifetime of an issued bearer token. */
@@ -59,6 +65,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     firebaseProjectId: env.FIREBASE_PROJECT_ID || "demo-veranto",
     firebaseApiKey: env.FIREBASE_API_KEY || "demo-veranto-api-key",
     devPush: flagSetting(env, "DEV_PUSH", !production),
+    fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE || undefined,
+    fcmBaseUrl: env.FCM_BASE_URL || "https://fcm.googleapis.com",
+    fcmTokenUrl: env.FCM_TOKEN_URL || "https://oauth2.googleapis.com/token",
     checkRateLimit: intSetting(env, "CHECK_RATE_LIMIT", 30),
     tokenTtlSeconds: intSetting(env, "TOKEN_TTL_SECONDS", 12 * 60 * 60),
     logLevel: env.LOG_LEVEL || "warn",
