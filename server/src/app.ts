@@ -1,8 +1,10 @@
 // The school server as a Fastify app. `buildApp` wires the database, the /api routes, the admin
 // interface and the dev push channel; server.ts only reads the settings and listens.
+import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { sendJsonError } from "./auth/access";
+import { corsOriginAllowed } from "./corsOrigins";
 import databasePlugin, { type DatabaseOptions } from "./db/database";
 import { devPushSender } from "./push/devPushSender";
 import { fcmPushSender } from "./push/fcmPushSender";
@@ -63,6 +65,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     checkRateLimit: options.checkRateLimit ?? defaults.checkRateLimit,
     tokenTtlSeconds: options.tokenTtlSeconds ?? defaults.tokenTtlSeconds,
     logLevel: options.logLevel ?? defaults.logLevel,
+    corsOrigins: options.corsOrigins ?? defaults.corsOrigins,
     now: options.now ?? (() => new Date()),
   };
   if (settings.adminKey === "" || (options.adminKey === undefined && defaults.adminKeyIsDefault)) {
@@ -128,6 +131,15 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   await app.register(
     async (api) => {
+      // Only /api: the admin interface is for the school's own tools, never for a browser page.
+      // The allowed origin is echoed back; no credentials are involved (tokens travel in headers).
+      await api.register(cors, {
+        origin: (origin, done) => done(null, corsOriginAllowed(settings.corsOrigins, origin)),
+        methods: ["GET", "POST", "PUT", "DELETE"],
+        allowedHeaders: ["content-type", "authorization", "x-firebase-id-token"],
+        credentials: false,
+        maxAge: 600,
+      });
       await api.register(loginRoutes, { settings });
       await api.register(guardianRoutes, { settings });
       await api.register(studentRoutes, { settings });

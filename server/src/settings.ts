@@ -1,5 +1,6 @@
 // Settings of the school server, read once from the environment. Every value has a development default.
 import { resolve } from "node:path";
+import { defaultCorsOrigins, parseCorsOrigins } from "./corsOrigins";
 
 /** Development admin key: accepted only from loopback addresses (see adminAccess.ts). */
 export const devAdminKey = "dev-admin-key";
@@ -28,6 +29,8 @@ export interface ServerSettings {
   /** Lifetime of an issued bearer token. */
   tokenTtlSeconds: number;
   logLevel: string;
+  /** Browser origins allowed to call /api (CORS); ":*" stands for any port. */
+  corsOrigins: string[];
 }
 
 /** What the app itself uses: the settings less the listening address and data folder, plus the clock. */
@@ -71,5 +74,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     checkRateLimit: intSetting(env, "CHECK_RATE_LIMIT", 30),
     tokenTtlSeconds: intSetting(env, "TOKEN_TTL_SECONDS", 12 * 60 * 60),
     logLevel: env.LOG_LEVEL || "warn",
+    corsOrigins: env.CORS_ORIGINS ? parseCorsOrigins(env.CORS_ORIGINS) : [...defaultCorsOrigins],
   };
 }
