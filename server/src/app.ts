@@ -1,5 +1,5 @@
-// The school server as a Fastify app. `buildApp` wires the database, the /api routes, the admin
-// interface and the dev push channel; server.ts only reads the settings and listens.
+// The school server as a Fastify app. `buildApp` wires the database, the /api routes (with CORS), the
+// admin interface and the push sender; server.ts only reads the settings and listens.
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
