@@ -1,10 +1,15 @@
-// The school server as a Fastify app. `buildApp` wires the database, the /api routes, the admin
-// interface and the dev push channel; server.ts only reads the settings and listens.
+// The school server as a Fastify app. `buildApp` wires the database, the /api routes (with CORS), the
+// admin interface and the push sender; server.ts only reads the settings and listens.
+import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { sendJsonError } from "./auth/access";
+import { corsOriginAllowed } from "./corsOrigins";
 import databasePlugin, { type DatabaseOptions } from "./db/database";
+import { devPushSender } from "./push/devPushSender";
+import { fcmPushSender } from "./push/fcmPushSender";
 import { PushHub } from "./push/PushHub";
+import { PushNotifier } from "./push/PushNotifier";
 import adminRoutes from "./routes/admin";
 import announcementRoutes from "./routes/announcement";
 import devPushRoutes from "./routes/devPush";
@@ -13,18 +18,15 @@ import loginRoutes from "./routes/login";
 import schoolRoutes from "./routes/school";
 import studentRoutes from "./routes/student";
 import studentLogRoutes from "./routes/studentLog";
-import { readSettings, type ServerSettings } from "./settings";
+import { type AppSettings, readSettings } from "./settings";
 
 declare module "fastify" {
   interface FastifyInstance {
     /** The dev push channel, when DEV_PUSH is on. */
     pushHub: PushHub | undefined;
+    /** Push messages to guardians: through FCM when configured, else the dev channel, else none. */
+    push: PushNotifier | undefined;
   }
-}
-
-export interface AppSettings extends Omit<ServerSettings, "port" | "host" | "dataDir"> {
-  /** The clock; tests move it. */
-  now(): Date;
 }
 
 export interface AppOptions extends Partial<AppSettings> {
@@ -56,9 +58,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     firebaseProjectId: options.firebaseProjectId ?? defaults.firebaseProjectId,
     firebaseApiKey: options.firebaseApiKey ?? defaults.firebaseApiKey,
     devPush: options.devPush ?? defaults.devPush,
+    fcmServiceAccountFile:
+      "fcmServiceAccountFile" in options ? options.fcmServiceAccountFile : defaults.fcmServiceAccountFile,
+    fcmBaseUrl: options.fcmBaseUrl ?? defaults.fcmBaseUrl,
+    fcmTokenUrl: options.fcmTokenUrl ?? defaults.fcmTokenUrl,
     checkRateLimit: options.checkRateLimit ?? defaults.checkRateLimit,
     tokenTtlSeconds: options.tokenTtlSeconds ?? defaults.tokenTtlSeconds,
     logLevel: options.logLevel ?? defaults.logLevel,
+    corsOrigins: options.corsOrigins ?? defaults.corsOrigins,
     now: options.now ?? (() => new Date()),
   };
   if (settings.adminKey === "" || (options.adminKey === undefined && defaults.adminKeyIsDefault)) {
@@ -113,9 +120,26 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const hub = settings.devPush ? new PushHub() : undefined;
   app.decorate("pushHub", hub);
   if (hub) app.addHook("preClose", async () => hub.close());
+  const sender = settings.fcmServiceAccountFile
+    ? fcmPushSender({
+        serviceAccountFile: settings.fcmServiceAccountFile,
+        baseUrl: settings.fcmBaseUrl,
+        tokenUrl: settings.fcmTokenUrl,
+      })
+    : hub && devPushSender(hub);
+  app.decorate("push", sender ? new PushNotifier(sender, app.data, app.log) : undefined);
 
   await app.register(
     async (api) => {
+      // Only /api: the admin interface is for the school's own tools, never for a browser page.
+      // The allowed origin is echoed back; no credentials are involved (tokens travel in headers).
+      await api.register(cors, {
+        origin: (origin, done) => done(null, corsOriginAllowed(settings.corsOrigins, origin)),
+        methods: ["GET", "POST", "PUT", "DELETE"],
+        allowedHeaders: ["content-type", "authorization", "x-firebase-id-token"],
+        credentials: false,
+        maxAge: 600,
+      });
       await api.register(loginRoutes, { settings });
       await api.register(guardianRoutes, { settings });
       await api.register(studentRoutes, { settings });
@@ -126,6 +150,6 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     },
     { prefix: "/api" },
   );
-  await app.register(adminRoutes, { prefix: "/admin", settings, hub });
+  await app.register(adminRoutes, { prefix: "/admin", settings });
   return app;
 }

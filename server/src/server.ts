@@ -27,3 +27,6 @@ console.log(`Student Keys: ${demoStudents.map((s) => `${s.studentKey} (${s.schoo
 if (!settings.authEmulatorHost)
   console.log("FIREBASE_AUTH_EMULATOR_HOST is not set: ID tokens go to the real service");
 if (settings.adminKeyIsDefault) console.log("Admin interface: development key, loopback only");
+console.log(
+  `Push messages: ${app.push ? `through ${app.push.sender.description}` : "off (DEV_PUSH is off and FCM_SERVICE_ACCOUNT_FILE is unset)"}`,
+);

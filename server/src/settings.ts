@@ -1,5 +1,6 @@
 // Settings of the school server, read once from the environment. Every value has a development default.
 import { resolve } from "node:path";
+import { defaultCorsOrigins, parseCorsOrigins } from "./corsOrigins";
 
 /** Development admin key: accepted only from loopback addresses (see adminAccess.ts). */
 export const devAdminKey = "dev-admin-key";
@@ -17,11 +18,25 @@ export interface ServerSettings {
   /** Web API key for the real Identity Toolkit; the emulator takes any value. */
   firebaseApiKey: string;
   devPush: boolean;
+  /** Path of the service account's JSON key for FCM; set, push messages go through FCM. */
+  fcmServiceAccountFile?: string;
+  /** The FCM API's base URL (tests point it at a loopback stand-in). */
+  fcmBaseUrl: string;
+  /** The OAuth token endpoint that the service account's signed assertion is exchanged at. */
+  fcmTokenUrl: string;
   /** Key checks (and assignments) per client address and minute. */
   checkRateLimit: number;
   /** Lifetime of an issued bearer token. */
   tokenTtlSeconds: number;
   logLevel: string;
+  /** Browser origins allowed to call /api (CORS); ":*" stands for any port. */
+  corsOrigins: string[];
+}
+
+/** What the app itself uses: the settings less the listening address and data folder, plus the clock. */
+export interface AppSettings extends Omit<ServerSettings, "port" | "host" | "dataDir"> {
+  /** The clock; tests move it. */
+  now(): Date;
 }
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -53,8 +68,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     firebaseProjectId: env.FIREBASE_PROJECT_ID || "demo-veranto",
     firebaseApiKey: env.FIREBASE_API_KEY || "demo-veranto-api-key",
     devPush: flagSetting(env, "DEV_PUSH", !production),
+    fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE || undefined,
+    fcmBaseUrl: env.FCM_BASE_URL || "https://fcm.googleapis.com",
+    fcmTokenUrl: env.FCM_TOKEN_URL || "https://oauth2.googleapis.com/token",
     checkRateLimit: intSetting(env, "CHECK_RATE_LIMIT", 30),
     tokenTtlSeconds: intSetting(env, "TOKEN_TTL_SECONDS", 12 * 60 * 60),
     logLevel: env.LOG_LEVEL || "warn",
+    corsOrigins: env.CORS_ORIGINS ? parseCorsOrigins(env.CORS_ORIGINS) : [...defaultCorsOrigins],
   };
 }

@@ -1,5 +1,6 @@
 // Shared pieces of this folder's tests: an app on a fresh in-memory database and emulator users.
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
+import { expect } from "vitest";
 import { createEmulatorUser, type EmulatorUser } from "../../tools/testing/authEmulator";
 import { type AppOptions, buildApp } from "./app";
 
@@ -89,4 +90,39 @@ export function get(
     headers: who?.auth ?? { "content-type": "application/json" },
     ...extra,
   });
+}
+
+/** Reads server-sent events from a real HTTP stream until `count` messages arrived; `started` runs once it is open. */
+export async function readMessages(
+  url: string,
+  count: number,
+  started: () => Promise<void>,
+): Promise<unknown[]> {
+  const controller = new AbortController();
+  const response = await fetch(url, { signal: controller.signal });
+  expect(response.headers.get("content-type")).toBe("text/event-stream; charset=utf-8");
+  const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+  const decoder = new TextDecoder();
+  const messages: unknown[] = [];
+  let buffer = "";
+  let kicked = false;
+  while (messages.length < count) {
+    const { value, done } = await reader.read();
+    if (done) break;
+    buffer += decoder.decode(value, { stream: true });
+    let end = buffer.indexOf("\n\n");
+    while (end >= 0) {
+      const frame = buffer.slice(0, end);
+      buffer = buffer.slice(end + 2);
+      const data = frame.split("\n").find((line) => line.startsWith("data: "));
+      if (data) messages.push(JSON.parse(data.slice(6)));
+      end = buffer.indexOf("\n\n");
+    }
+    if (!kicked) {
+      kicked = true;
+      await started();
+    }
+  }
+  controller.abort();
+  return messages;
 }

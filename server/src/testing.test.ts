@@ -1,39 +1,9 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { createEmulatorUser } from "../../tools/testing/authEmulator";
 import { startTestServer, type TestServer } from "./testing";
+import { readMessages } from "./testSupport";
 
 const authEmulatorHost = inject("authEmulatorHost");
-
-/** Reads server-sent events from a real HTTP stream until `count` messages arrived. */
-async function readMessages(url: string, count: number, started: () => Promise<void>): Promise<unknown[]> {
-  const controller = new AbortController();
-  const response = await fetch(url, { signal: controller.signal });
-  expect(response.headers.get("content-type")).toBe("text/event-stream; charset=utf-8");
-  const reader = (response.body as ReadableStream<Uint8Array>).getReader();
-  const decoder = new TextDecoder();
-  const messages: unknown[] = [];
-  let buffer = "";
-  let kicked = false;
-  while (messages.length < count) {
-    const { value, done } = await reader.read();
-    if (done) break;
-    buffer += decoder.decode(value, { stream: true });
-    let end = buffer.indexOf("\n\n");
-    while (end >= 0) {
-      const frame = buffer.slice(0, end);
-      buffer = buffer.slice(end + 2);
-      const data = frame.split("\n").find((line) => line.startsWith("data: "));
-      if (data) messages.push(JSON.parse(data.slice(6)));
-      end = buffer.indexOf("\n\n");
-    }
-    if (!kicked) {
-      kicked = true;
-      await started();
-    }
-  }
-  controller.abort();
-  return messages;
-}
 
 describe("the test server over real HTTP", () => {
   let server: TestServer;

@@ -30,7 +30,7 @@ export interface TestServer {
   createGuardianFor(uid: string, email: string, studentKey?: string, name?: string): Promise<GuardianRow>;
   /** Links a further student to the guardian. */
   linkStudent(guardianId: number, studentKey: string): void;
-  /** Records one gate entry (and sends its dev push message). */
+  /** Records one gate entry; its push messages go out in the background (dev channel: at once). */
   recordGateEntry(studentKey: string, logType: LogType, at?: Date, location?: string): StudentLogRow;
   close(): Promise<void>;
 }
@@ -80,9 +80,9 @@ export async function startTestServer(options: StartTestServerOptions = {}): Pro
       app.data.linkStudent(guardianId, student.id);
     },
     recordGateEntry: (studentKey, logType, at = new Date(), location = "Main Gate") => {
-      const row = recordEntry(app.data, app.pushHub, { studentKey, logType, atMs: at.getTime(), location });
-      if (!row) throw new Error(`No demo student ${studentKey}`);
-      return row;
+      const recorded = recordEntry(app.data, app.push, { studentKey, logType, atMs: at.getTime(), location });
+      if (!recorded) throw new Error(`No demo student ${studentKey}`);
+      return recorded.row;
     },
     close: async () => {
       await app.close();

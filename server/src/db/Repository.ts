@@ -168,8 +168,9 @@ export class Repository {
       tokenUid: p("SELECT guardian_uid AS uid FROM tokens WHERE token_hash = ? AND expires_at > ?"),
       deleteExpiredTokens: p("DELETE FROM tokens WHERE expires_at <= ?"),
       deleteTokensOf: p("DELETE FROM tokens WHERE guardian_uid = ?"),
+      clearDeviceToken: p("UPDATE guardians SET device_token = '-' WHERE device_token = ?"),
       deviceTokensOfStudent: p(
-        "SELECT g.device_token AS token FROM guardian_students gs JOIN guardians g ON g.id = gs.guardian_id " +
+        "SELECT DISTINCT g.device_token AS token FROM guardian_students gs JOIN guardians g ON g.id = gs.guardian_id " +
           "WHERE gs.student_id = ? AND g.device_token NOT IN ('', '-')",
       ),
       countStudents: p("SELECT COUNT(*) AS n FROM students"),
@@ -304,6 +305,12 @@ export class Repository {
     this.q.deleteExpiredTokens.run(now);
   }
 
+  /** Forgets a device token in every guardian record that holds it; returns how many did. */
+  clearDeviceToken(deviceToken: string): number {
+    return this.q.clearDeviceToken.run(deviceToken).changes;
+  }
+
+  /** The distinct device tokens of the student's guardians, none of them "-" or empty. */
   deviceTokensOfStudent(studentId: number): string[] {
     return (this.q.deviceTokensOfStudent.all(studentId) as { token: string }[]).map((r) => r.token);
   }

@@ -1,7 +1,7 @@
 // npm run gate -- in|out <studentKey> [--at <ISO time>] [--location <text>]
 // npm run gate -- live [--interval <seconds>] [--count <n>]
 // npm run gate -- announce --school <key> --title <text> --end <date> [--description ..] [--level ..] [--section ..]
-// npm run gate -- push <deviceToken> <title> <body>
+// npm run gate -- push <deviceToken> <title> [<body>]   (no body, or "", sends a message without one)
 // Talks to the server's admin interface: SCHOOL_SERVER (default http://127.0.0.1:$PORT), ADMIN_KEY.
 import { devAdminKey } from "../settings";
 import { type GateTarget, postAnnouncement, recordEntry, runLive, sendPush } from "./gateClient";
@@ -11,7 +11,7 @@ const usage = `usage:
   npm run gate -- live [--interval <seconds>] [--count <n>]
   npm run gate -- announce --school <key> --title <text> --end <date> [--description <text>] [--level <text>]
                            [--section <text>] [--author <text>] [--department <text>] [--image <base64>]
-  npm run gate -- push <deviceToken> <title> <body>`;
+  npm run gate -- push <deviceToken> <title> [<body>]    (an empty or missing body sends none)`;
 
 function parse(args: string[]): { positional: string[]; flags: Map<string, string> } {
   const positional: string[] = [];
@@ -75,7 +75,7 @@ async function main(): Promise<void> {
     if (image) announcement.base64Image = image;
     console.log(JSON.stringify(await postAnnouncement(target, announcement)).slice(0, 300));
   } else if (command === "push") {
-    if (rest.length !== 3) throw new Error(usage);
+    if (rest.length < 2 || rest.length > 3) throw new Error(usage);
     console.log(JSON.stringify(await sendPush(target, rest[0], rest[1], rest[2])));
   } else {
     throw new Error(usage);

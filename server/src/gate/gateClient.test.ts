@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../testing";
-import { type GateTarget, postAnnouncement, recordEntry, runLive } from "./gateClient";
+import { readMessages } from "../testSupport";
+import { type GateTarget, postAnnouncement, recordEntry, runLive, sendPush } from "./gateClient";
 
 describe("the gate simulator through the admin interface", () => {
   let server: TestServer;
@@ -63,5 +64,17 @@ describe("the gate simulator through the admin interface", () => {
       dateEnd: "2031-01-01",
     })) as { id: number; dateEnd: string };
     expect(row.dateEnd).toBe("2031-01-01T23:59:59");
+  });
+
+  it("sends a push message with a body, with an empty one and with none; the last two carry no body", async () => {
+    const answers: unknown[] = [];
+    const messages = await readMessages(`${server.baseUrl}/dev/push/gate-cli-device`, 3, async () => {
+      answers.push(await sendPush(target, "gate-cli-device", "Title", "Body"));
+      answers.push(await sendPush(target, "gate-cli-device", "Title", ""));
+      answers.push(await sendPush(target, "gate-cli-device", "Title"));
+    });
+    expect(messages).toEqual([{ title: "Title", body: "Body" }, { title: "Title" }, { title: "Title" }]);
+    expect(answers).toEqual([{ delivered: 1 }, { delivered: 1 }, { delivered: 1 }]);
+    await expect(sendPush(target, "-", "Title", "Body")).resolves.toEqual({ delivered: 0 });
   });
 });

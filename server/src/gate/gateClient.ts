@@ -48,13 +48,17 @@ export function postAnnouncement(target: GateTarget, announcement: Record<string
   return admin(target, "POST", "/announcements", announcement);
 }
 
+/** Sends one push message to a device token; an empty or missing body sends a message without one. */
 export function sendPush(
   target: GateTarget,
   deviceToken: string,
   title: string,
-  body: string,
-): Promise<unknown> {
-  return admin(target, "POST", "/push", { deviceToken, title, body });
+  body?: string,
+): Promise<{ delivered: number; unregistered?: true }> {
+  return admin(target, "POST", "/push", { deviceToken, title, ...(body ? { body } : {}) }) as Promise<{
+    delivered: number;
+    unregistered?: true;
+  }>;
 }
 
 /**

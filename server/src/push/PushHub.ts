@@ -1,12 +1,6 @@
 // The development push channel: server-sent events per device token, standing in for real push delivery.
 import type { ServerResponse } from "node:http";
 
-export interface PushMessage {
-  title: string;
-  body: string;
-  data?: Record<string, string>;
-}
-
 export class PushHub {
   private readonly listeners = new Map<string, Set<ServerResponse>>();
   private readonly heartbeat: NodeJS.Timeout;
@@ -32,11 +26,11 @@ export class PushHub {
     });
   }
 
-  /** Sends to every open stream of the device token; returns how many streams got it. */
-  send(deviceToken: string, message: PushMessage): number {
+  /** Sends one event to every open stream of the device token; returns how many streams got it. */
+  send(deviceToken: string, event: object): number {
     const set = this.listeners.get(deviceToken);
     if (!set) return 0;
-    const frame = `event: message\ndata: ${JSON.stringify(message)}\n\n`;
+    const frame = `event: message\ndata: ${JSON.stringify(event)}\n\n`;
     for (const res of set) res.write(frame);
     return set.size;
   }

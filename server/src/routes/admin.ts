@@ -3,10 +3,11 @@
 // development default key is honoured only from loopback.
 import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { AppSettings } from "../app";
 import { sendJsonError } from "../auth/access";
-import type { LogType, Repository, StudentLogRow } from "../db/Repository";
-import type { PushHub } from "../push/PushHub";
+import type { LogType, Repository, StudentLogRow, StudentRow } from "../db/Repository";
+import type { PushNotifier } from "../push/PushNotifier";
+import type { PushMessage } from "../push/PushSender";
+import type { AppSettings } from "../settings";
 import { localDateTimeText, normaliseLocalDateTime, parseInstant } from "../time";
 
 export const adminKeyHeader = "x-admin-key";
@@ -30,24 +31,31 @@ export function pushTime(ms: number): string {
     .replace(/\u202f/g, " ");
 }
 
-/** Records a gate entry and tells every guardian of the student who has a device token. */
+/** The message of a gate entry: the student's name, what happened where and when, and the entry's keys. */
+export function gateEntryMessage(student: StudentRow, row: StudentLogRow, atMs: number): PushMessage {
+  return {
+    title: student.studentName,
+    body: `${row.logType} at ${row.location}, ${pushTime(atMs)}`,
+    data: { studentKey: student.studentKey, logType: row.logType, clockLog: row.clockLog },
+  };
+}
+
+/**
+ * Records a gate entry and tells every guardian of the student who has a device token. `notified`
+ * settles once every message has been sent or has failed (failures are logged, never thrown).
+ */
 export function recordGateEntry(
   data: Repository,
-  hub: PushHub | undefined,
+  push: PushNotifier | undefined,
   entry: { studentKey: string; logType: LogType; atMs: number; location: string },
-): StudentLogRow | undefined {
+): { row: StudentLogRow; notified: Promise<void> } | undefined {
   const student = data.studentByKey(entry.studentKey);
   if (!student) return undefined;
   const row = data.recordGateEntry(student.id, entry.logType, entry.atMs, entry.location);
-  if (hub) {
-    const message = {
-      title: student.studentName,
-      body: `${row.logType} at ${row.location}, ${pushTime(entry.atMs)}`,
-      data: { studentKey: student.studentKey, logType: row.logType, clockLog: row.clockLog },
-    };
-    for (const token of data.deviceTokensOfStudent(student.id)) hub.send(token, message);
-  }
-  return row;
+  const notified = push
+    ? push.notifyGuardiansOf(student.id, gateEntryMessage(student, row, entry.atMs))
+    : Promise.resolve();
+  return { row, notified };
 }
 
 const gateSchema = {
@@ -82,7 +90,7 @@ const announcementSchema = {
 
 const pushSchema = {
   type: "object",
-  required: ["deviceToken", "title", "body"],
+  required: ["deviceToken", "title"],
   additionalProperties: false,
   properties: {
     deviceToken: { type: "string", minLength: 1, maxLength: 4096 },
@@ -93,9 +101,9 @@ const pushSchema = {
 
 export default async function adminRoutes(
   app: FastifyInstance,
-  options: { settings: AppSettings; hub?: PushHub },
+  options: { settings: AppSettings },
 ): Promise<void> {
-  const { settings, hub } = options;
+  const { settings } = options;
 
   app.addHook("onRequest", async (request: FastifyRequest, reply) => {
     if (settings.adminKeyIsDefault && !isLoopback(request.socket.remoteAddress)) {
@@ -117,14 +125,16 @@ export default async function adminRoutes(
       const { studentKey, logType, at, location } = request.body;
       const atMs = at === undefined ? settings.now().getTime() : parseInstant(at);
       if (atMs === null) return sendJsonError(reply, 400, "at is not an ISO 8601 date-time");
-      const row = recordGateEntry(app.data, hub, {
+      const recorded = recordGateEntry(app.data, app.push, {
         studentKey,
         logType,
         atMs,
         location: location ?? "Main Gate",
       });
-      if (!row) return sendJsonError(reply, 404, "Unknown Student Key");
-      return reply.code(201).send(row);
+      if (!recorded) return sendJsonError(reply, 404, "Unknown Student Key");
+      // Answered once the messages are out, so that a caller sees their effects (a cleared token).
+      await recorded.notified;
+      return reply.code(201).send(recorded.row);
     },
   );
 
@@ -162,13 +172,19 @@ export default async function adminRoutes(
     },
   );
 
-  app.post<{ Body: { deviceToken: string; title: string; body: string } }>(
+  app.post<{ Body: { deviceToken: string; title: string; body?: string } }>(
     "/push",
     { schema: { body: pushSchema } },
     async (request, reply) => {
-      if (!hub) return sendJsonError(reply, 404, "The dev push channel is off (DEV_PUSH)");
+      const push = app.push;
+      if (!push) return sendJsonError(reply, 404, "No push sender: DEV_PUSH is off and FCM is not set up");
       const { deviceToken, title, body } = request.body;
-      return reply.send({ delivered: hub.send(deviceToken, { title, body }) });
+      try {
+        const { delivered, unregistered } = await push.sendTo(deviceToken, { title, body });
+        return reply.send(unregistered ? { delivered, unregistered } : { delivered });
+      } catch (error) {
+        return sendJsonError(reply, 502, (error as Error).message);
+      }
     },
   );
 }

@@ -1,8 +1,8 @@
 // Announcements of a school for one guardian: current ones, addressed to everyone or to the levels and
 // sections of that guardian's students there.
 import type { FastifyInstance } from "fastify";
-import type { AppSettings } from "../app";
 import { requireGuardian } from "../auth/access";
+import type { AppSettings } from "../settings";
 import { localDateTimeText } from "../time";
 import { parseId } from "./params";
 

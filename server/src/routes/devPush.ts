@@ -1,4 +1,5 @@
 // The dev push channel: a device token's messages as server-sent events. Development only (DEV_PUSH).
+import type { OutgoingHttpHeaders } from "node:http";
 import type { FastifyInstance } from "fastify";
 import type { PushHub } from "../push/PushHub";
 
@@ -7,6 +8,8 @@ export default async function devPushRoutes(app: FastifyInstance, options: { hub
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
+      // What the hooks set so far (the CORS headers) would be lost with the hijack otherwise.
+      ...(reply.getHeaders() as OutgoingHttpHeaders),
       "content-type": "text/event-stream; charset=utf-8",
       "cache-control": "no-store",
       connection: "keep-alive",

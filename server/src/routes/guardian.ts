@@ -1,8 +1,8 @@
 // The guardian record: read, create (at registration), update (push token) and delete.
 import type { FastifyInstance } from "fastify";
-import type { AppSettings } from "../app";
 import { requireGuardian, sendJsonError, sendYesNo } from "../auth/access";
 import { idTokenHeader, idTokenProves } from "../auth/idTokens";
+import type { AppSettings } from "../settings";
 import { parseId } from "./params";
 
 interface GuardianForm {

@@ -1,9 +1,9 @@
 // Token issue. The uid in the path must be proven by an ID token of that account; otherwise the answer
 // is an empty body, which the client reads as "no token".
 import type { FastifyInstance } from "fastify";
-import type { AppSettings } from "../app";
 import { idTokenHeader, idTokenProves } from "../auth/idTokens";
 import { issueToken } from "../auth/tokens";
+import type { AppSettings } from "../settings";
 
 export default async function loginRoutes(
   app: FastifyInstance,

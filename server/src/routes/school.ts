@@ -1,7 +1,7 @@
 // Schools: the key check of registration and the school's contact record.
 import type { FastifyInstance } from "fastify";
-import type { AppSettings } from "../app";
 import { requireUid, sendJsonError, sendYesNo } from "../auth/access";
+import type { AppSettings } from "../settings";
 
 export default async function schoolRoutes(
   app: FastifyInstance,

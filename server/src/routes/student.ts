@@ -1,7 +1,7 @@
 // Students: the guardian's list, the key check of registration, and linking a further student.
 import type { FastifyInstance } from "fastify";
-import type { AppSettings } from "../app";
 import { requireGuardian, sendYesNo } from "../auth/access";
+import type { AppSettings } from "../settings";
 import { parseId } from "./params";
 
 export default async function studentRoutes(
