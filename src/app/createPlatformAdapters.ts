@@ -3,6 +3,7 @@ import { capacitorFederatedSignIn, webFederatedSignIn } from "../auth";
 import {
   capacitorAppExit,
   capacitorPermissionService,
+  capacitorPreferences,
   capacitorSystemUi,
   createBrowserReachability,
   opfsDocumentsDirectory,
@@ -26,5 +27,6 @@ export function createPlatformAdapters(settings: BuildSettings): PlatformAdapter
     exit: native ? capacitorAppExit : webAppExit,
     reachability: createBrowserReachability({ probeUrls: settings.reachabilityProbes }),
     federatedSignIn: native ? capacitorFederatedSignIn : webFederatedSignIn,
+    preferences: capacitorPreferences,
   };
 }
