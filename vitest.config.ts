@@ -20,6 +20,7 @@ export default defineConfig({
           name: "browser",
           include: ["src/**/*.browser.test.{ts,tsx}"],
           testTimeout: 30_000,
+          globalSetup: ["tools/testing/schoolServerSetup.ts"],
           browser: {
             enabled: true,
             headless: true,

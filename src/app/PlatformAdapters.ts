@@ -1,6 +1,12 @@
 import type { FederatedSignIn } from "../auth";
-import type { AppExit, DocumentsDirectory, PermissionService, Reachability, SystemUi } from "../platform";
-import type { TextPreferences } from "../screens";
+import type {
+  AppExit,
+  DocumentsDirectory,
+  PermissionService,
+  Preferences,
+  Reachability,
+  SystemUi,
+} from "../platform";
 import type { StoreFileSystem } from "../store";
 
 /** The one set of device adapters start-up builds and hands down. */
@@ -12,5 +18,5 @@ export interface PlatformAdapters {
   readonly exit: AppExit;
   readonly reachability: Reachability;
   readonly federatedSignIn: FederatedSignIn;
-  readonly preferences: TextPreferences;
+  readonly preferences: Preferences;
 }

@@ -39,6 +39,7 @@ describe("parseBuildSettings", () => {
       reachabilityProbes: ["http://127.0.0.1:5173/"],
       backendCertificate: null,
       pushMode: "dev",
+      firebaseVapidKey: null,
     });
   });
 
@@ -70,6 +71,13 @@ describe("parseBuildSettings", () => {
     const settings = parseBuildSettings(env, "https://app.example");
     expect(settings.pushMode).toBe("firebase");
     expect(settings.firebaseAuthEmulatorUrl).toBeNull();
+  });
+
+  it("keeps the VAPID key of web messaging", () => {
+    // 65 bytes of a public P-256 key in URL-safe Base64 without padding: 87 characters.
+    const key = `B${"Ab-_9z".repeat(14)}Q0`;
+    const settings = parseBuildSettings({ ...devEnv(), VITE_FIREBASE_VAPID_KEY: key }, "http://127.0.0.1");
+    expect(settings.firebaseVapidKey).toBe(key);
   });
 
   it.each<[string, Record<string, string>, string | undefined, RegExp]>([
@@ -104,6 +112,7 @@ describe("parseBuildSettings", () => {
     ["VITE_FIREBASE_PROJECT_ID", ""],
     ["VITE_FIREBASE_STORAGE_BUCKET", ""],
     ["VITE_PUSH_MODE", "fcm"],
+    ["VITE_FIREBASE_VAPID_KEY", "not a key"],
     ["VITE_BACKEND_CERTIFICATE", "not a pem"],
     ["VITE_REACHABILITY_PROBES", "https://ok.example, http://remote.example/"],
     ["VITE_FIREBASE_AUTH_EMULATOR_URL", "/emulator"],

@@ -26,6 +26,8 @@ export interface BuildSettings {
   /** PEM of one extra backend certificate to trust (native shells only); null when unset. */
   readonly backendCertificate: string | null;
   readonly pushMode: PushMode;
+  /** The public VAPID key of Firebase web messaging; null uses the SDK's default key. */
+  readonly firebaseVapidKey: string | null;
 }
 
 /** The env variables read here; anything else in the record is ignored. */
@@ -131,6 +133,16 @@ function parsePushMode(env: BuildEnv): PushMode {
   return value;
 }
 
+function parseVapidKey(env: BuildEnv): string | null {
+  const name = "VITE_FIREBASE_VAPID_KEY";
+  const value = optional(env, name);
+  // A public P-256 key in URL-safe Base64, as the Firebase console shows it.
+  if (value !== null && !/^[A-Za-z0-9_-]{80,100}={0,2}$/.test(value)) {
+    throw new BuildSettingsError(name, "must be the URL-safe Base64 public key the Firebase console shows");
+  }
+  return value;
+}
+
 function parseEmulatorUrl(env: BuildEnv): string | null {
   const name = "VITE_FIREBASE_AUTH_EMULATOR_URL";
   const value = optional(env, name);
@@ -158,6 +170,7 @@ export function parseBuildSettings(env: BuildEnv, pageOrigin?: string): BuildSet
     reachabilityProbes: parseProbes(env, pageOrigin, baseUrl),
     backendCertificate: parseCertificate(env),
     pushMode: parsePushMode(env),
+    firebaseVapidKey: parseVapidKey(env),
   };
 }
 

@@ -3,6 +3,7 @@ import { capacitorFederatedSignIn, webFederatedSignIn } from "../auth";
 import {
   capacitorAppExit,
   capacitorPermissionService,
+  capacitorPreferences,
   capacitorSystemUi,
   createBrowserReachability,
   opfsDocumentsDirectory,
@@ -10,7 +11,6 @@ import {
   webPermissionService,
   webSystemUi,
 } from "../platform";
-import { capacitorTextPreferences } from "../platform/capacitorTextPreferences";
 import { createOpfsStoreFileSystem } from "../store/opfs";
 import type { BuildSettings } from "./buildSettings";
 import type { PlatformAdapters } from "./PlatformAdapters";
@@ -27,6 +27,6 @@ export function createPlatformAdapters(settings: BuildSettings): PlatformAdapter
     exit: native ? capacitorAppExit : webAppExit,
     reachability: createBrowserReachability({ probeUrls: settings.reachabilityProbes }),
     federatedSignIn: native ? capacitorFederatedSignIn : webFederatedSignIn,
-    preferences: capacitorTextPreferences,
+    preferences: capacitorPreferences,
   };
 }

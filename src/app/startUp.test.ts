@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
 import { webFederatedSignIn } from "../auth";
 import { LocalCache, ServiceRegistry } from "../cache";
 import { Guardian } from "../model";
-import { setDebugLogToConsole } from "../platform";
+import { capacitorPreferences, setDebugLogToConsole } from "../platform";
 import { LocalStore, StoreLockedError } from "../store";
 import { NodeStoreFileSystem } from "../store/node";
 import { parseBuildSettings } from "./buildSettings";
@@ -46,7 +46,8 @@ function adapters(overrides: Partial<PlatformAdapters> = {}, permission: string 
     exit: { exit: async () => {} },
     reachability: { isReachable: async () => false },
     federatedSignIn: webFederatedSignIn,
-    preferences: { get: async () => null, set: async () => {} },
+    // Start-up never reads preferences.
+    preferences: capacitorPreferences,
     ...overrides,
   } satisfies PlatformAdapters;
 }

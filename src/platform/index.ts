@@ -3,6 +3,7 @@ export { anyProbeSucceeds, type Probe } from "./anyProbeSucceeds";
 export { type BrowserReachabilityOptions, createBrowserReachability } from "./BrowserReachability";
 export { capacitorAppExit } from "./capacitorAppExit";
 export { capacitorPermissionService } from "./capacitorPermissionService";
+export { capacitorPreferences } from "./capacitorPreferences";
 export { capacitorSystemUi } from "./capacitorSystemUi";
 export type { DocumentsDirectory } from "./DocumentsDirectory";
 export { debugLog, onDebugLog, setDebugLogToConsole } from "./debugLog";
@@ -10,6 +11,7 @@ export { FormatError, StateError } from "./errors";
 export { ObservableValue } from "./ObservableValue";
 export { opfsDocumentsDirectory } from "./opfsDocumentsDirectory";
 export type { PermissionService } from "./PermissionService";
+export type { Preferences } from "./Preferences";
 // The Node adapter (NodeReachability.ts) imports node:net; tests and tools import it by path.
 export { probeTimeoutMs, type Reachability } from "./Reachability";
 export type { SystemUi } from "./SystemUi";

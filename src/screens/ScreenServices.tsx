@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext } from "react";
 import type { LocalCache } from "../cache";
 import type { Guardian, School } from "../model";
-import type { SystemUi } from "../platform";
+import type { Preferences, SystemUi } from "../platform";
 
 /** The plain backend calls the screens make. */
 export interface ScreenBackend {
@@ -11,12 +11,6 @@ export interface ScreenBackend {
   updateGuardian(guardianUID: string, guardian: Guardian): Promise<Guardian>;
 }
 
-/** A store of short texts by key that survives restarts (the device's preferences). */
-export interface TextPreferences {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-}
-
 /** What the signed-in screens need from start-up, handed down through React context. */
 export interface ScreenServices {
   readonly backend: ScreenBackend;
@@ -24,7 +18,7 @@ export interface ScreenServices {
   readonly cache: LocalCache;
   readonly isReachable: () => Promise<boolean>;
   readonly systemUi: SystemUi;
-  readonly preferences: TextPreferences;
+  readonly preferences: Preferences;
 }
 
 const ScreenServicesContext = createContext<ScreenServices | null>(null);

@@ -40,7 +40,9 @@ async function gateEntry(studentKey: string, logType: "LOG-IN" | "LOG-OUT", at: 
 }
 
 test.describe("home shell and dashboard", () => {
-  test("after registering: the guardian's name, the linked student and the seeded history", async ({ page }) => {
+  test("after registering: the guardian's name, the linked student and the seeded history", async ({
+    page,
+  }) => {
     await registerMaria(page);
     await closePopup(page);
     const students = dashboard(page).getByRole("list", { name: "Your Students" });
@@ -109,7 +111,9 @@ test.describe("home shell and dashboard", () => {
     // The fresh home screen shows the stored announcements again.
     await closePopup(page);
     await expect(dashboard(page).getByRole("heading", { name: "Maria Reyes" })).toBeVisible();
-    await expect(page.getByTestId("offline-line")).toHaveText(/^Offline\. Showing saved data from \w+ \d+, \d{4}/);
+    await expect(page.getByTestId("offline-line")).toHaveText(
+      /^Offline\. Showing saved data from \w+ \d+, \d{4}/,
+    );
     await expect(history.getByRole("listitem")).toHaveCount(rows);
     await expect(page.getByText("Welcome Back")).toHaveCount(0);
 

@@ -1,0 +1,30 @@
+import { Capacitor } from "@capacitor/core";
+import type { PushMessaging } from "../push";
+import { createCapacitorPushMessaging } from "../push/capacitorPushMessaging";
+import { createDevPushMessaging } from "../push/devPushMessaging";
+import { lazyPushMessaging } from "../push/lazyPushMessaging";
+import type { BuildSettings } from "./buildSettings";
+import type { PlatformAdapters } from "./PlatformAdapters";
+
+/**
+ * The messaging client of the build's push mode. Make one per process: the client keeps its
+ * streams for the life of the page, and a second one would deliver every message again.
+ */
+export function createPushMessaging(
+  settings: BuildSettings,
+  platform: Pick<PlatformAdapters, "preferences">,
+  native: boolean = Capacitor.isNativePlatform(),
+): PushMessaging {
+  if (settings.pushMode === "dev") {
+    return createDevPushMessaging({ baseUrl: settings.baseUrl, preferences: platform.preferences });
+  }
+  if (native) return createCapacitorPushMessaging();
+  // Loaded on first use: the web SDK and its service worker stay out of the first bundle.
+  return lazyPushMessaging(async () => {
+    const { createFirebaseWebPushMessaging } = await import("../push/firebaseWebPushMessaging");
+    return createFirebaseWebPushMessaging({
+      firebase: { ...settings.firebase },
+      vapidKey: settings.firebaseVapidKey,
+    });
+  });
+}
