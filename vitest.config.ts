@@ -18,7 +18,7 @@ export default defineConfig({
       {
         test: {
           name: "browser",
-          include: ["src/**/*.browser.test.ts"],
+          include: ["src/**/*.browser.test.{ts,tsx}"],
           testTimeout: 30_000,
           browser: {
             enabled: true,

@@ -1,0 +1,12 @@
+export { LogRowList, type LogRowListProps, type LogRowVariant } from "./LogRowList";
+export { dayText, timeText } from "./logDates";
+export {
+  type ActivityFilter,
+  allFilter,
+  type LogRow,
+  type LogRowOptions,
+  type LogRows,
+  logRows,
+} from "./logRows";
+export { logTypeIcon } from "./logTypeIcon";
+export { defaultAvatar, StudentTile, type StudentTileProps } from "./StudentTile";
