@@ -23,8 +23,8 @@ export interface LogRowListProps {
 
 // First guesses of a row's height; every drawn row is measured, so these only shape the scroll bar
 // before the rows have been seen.
-const estimatedCard: Record<LogRowVariant, number> = { dashboard: 96, student: 68 };
-const estimatedHeader = 36;
+const estimatedCard: Record<LogRowVariant, number> = { dashboard: 84, student: 64 };
+const estimatedHeader = 30;
 const overscan = 6;
 
 function titleOf(log: StudentLog | GuardianLog, variant: LogRowVariant): string {
