@@ -54,7 +54,7 @@ function digitsAt(text: string, at: number, count: number): number {
   let value = 0;
   for (let i = at; i < at + count; i++) {
     const digit = text.charCodeAt(i) - 48;
-    if (digit < 0 || digit > 9) return -1;
+    if (!(digit >= 0 && digit <= 9)) return -1;
     value = value * 10 + digit;
   }
   return value;
@@ -100,7 +100,11 @@ export function dayText(clockLog: string | undefined): string {
   if (key > 0) return dayTextOf(key);
   if (key === 0) return text;
   const instant = instantOf(text);
-  return instant ? dayTextOf(dayKey(instant.getFullYear(), instant.getMonth() + 1, instant.getDate())) : text;
+  if (!instant) return text;
+  const year = instant.getFullYear();
+  // The cache's keys hold four-digit years only.
+  if (year < 1 || year > 9999) return dayFormat.format(instant);
+  return dayTextOf(dayKey(year, instant.getMonth() + 1, instant.getDate()));
 }
 
 /** The time of a clock log, as "7:42 AM"; a text that does not parse is shown as it is. */
