@@ -49,7 +49,16 @@ test.describe("home shell and dashboard", () => {
     await expect(students.getByText("Ana Reyes")).toBeVisible();
     await expect(students.getByText("STU-1001")).toBeVisible();
     await expect(dashboard(page).getByText("Attendance History")).toBeVisible();
-    await expect(dashboard(page).getByRole("list", { name: "Attendance History" })).toBeVisible();
+    // Seeded: a LOG-IN and a LOG-OUT per weekday, so the newest day's LOG-OUT comes first.
+    const rows = dashboard(page).getByRole("list", { name: "Attendance History" }).getByRole("listitem");
+    const day = (index: number) => rows.nth(index).locator(".veranto-logrow-day");
+    await expect(rows.nth(0)).toContainText("Ana Reyes\nStudent Key: STU-1001\nLOG-OUT at");
+    await expect(day(0)).toHaveText(/^[A-Z][a-z]+ \d{1,2}, \d{4}$/);
+    await expect(rows.nth(1)).toContainText("LOG-IN at");
+    await expect(day(1)).toHaveCount(0);
+    await expect(day(2)).toHaveText(/^[A-Z][a-z]+ \d{1,2}, \d{4}$/);
+    const [newest, older] = [await day(0).textContent(), await day(2).textContent()];
+    expect(Date.parse(newest ?? "")).toBeGreaterThan(Date.parse(older ?? ""));
   });
 
   test("the pop-up shows the announcements newest first, once, and the announcements button waits for it", async ({
@@ -104,7 +113,7 @@ test.describe("home shell and dashboard", () => {
     await closePopup(page);
     const history = dashboard(page).getByRole("list", { name: "Attendance History" });
     await expect(history.getByRole("listitem").first()).toBeVisible();
-    const rows = await history.getByRole("listitem").count();
+    const newest = await history.getByRole("listitem").first().textContent();
 
     await page.context().setOffline(true);
     await dashboard(page).getByRole("button", { name: "Refresh", exact: true }).click();
@@ -114,7 +123,7 @@ test.describe("home shell and dashboard", () => {
     await expect(page.getByTestId("offline-line")).toHaveText(
       /^Offline\. Showing saved data from \w+ \d+, \d{4}/,
     );
-    await expect(history.getByRole("listitem")).toHaveCount(rows);
+    await expect(history.getByRole("listitem").first()).toHaveText(newest ?? "");
     await expect(page.getByText("Welcome Back")).toHaveCount(0);
 
     await page.context().setOffline(false);

@@ -1,15 +1,17 @@
+import { useMemo } from "react";
 import type { GuardianLog } from "../../model";
+import { usePageScrollElement } from "../PageScroll";
+import { LogRowList } from "./LogRowList";
+import { allFilter, logRows } from "./logRows";
 
-// Stand-in until the shared log rows land.
+/** The dashboard's history: every student's logs, newest first, under day headers. */
 export function AttendanceHistory({ logs }: { logs: readonly GuardianLog[] }) {
-  const sorted = [...logs].sort((a, b) => ((a.clockLog ?? "") < (b.clockLog ?? "") ? 1 : -1));
+  const scrollElement = usePageScrollElement();
+  const rows = useMemo(
+    () => logRows([...logs], { dateFilter: allFilter, activityFilter: allFilter }).rows,
+    [logs],
+  );
   return (
-    <ul aria-label="Attendance History">
-      {sorted.map((log) => (
-        <li key={log.id}>
-          {log.studentName} {log.logType} {log.clockLog}
-        </li>
-      ))}
-    </ul>
+    <LogRowList rows={rows} variant="dashboard" scrollElement={scrollElement} label="Attendance History" />
   );
 }

@@ -1,10 +1,41 @@
+import { IonAvatar, IonCard, IonIcon, IonItem, IonLabel } from "@ionic/react";
+import { ellipse } from "ionicons/icons";
+import { useState } from "react";
 import type { Student } from "../../model";
+import "./StudentTile.css";
 
-// Stand-in until the shared student tile lands.
-export function StudentTile({ student, onOpen }: { student: Student; onOpen: () => void }) {
+export const defaultAvatar = `${import.meta.env.BASE_URL}assets/icons/assignment.png`;
+
+export interface StudentTileProps {
+  student: Student;
+  onOpen: (student: Student) => void;
+  /** The student's photo; the default avatar shows when there is none or it does not load. */
+  photoUrl?: string;
+}
+
+/** A student as a card with a tappable tile: avatar, name, key above level, a grey mark. */
+export function StudentTile({ student, onOpen, photoUrl }: StudentTileProps) {
+  // Remembers which photo failed, so a new photo is tried again.
+  const [failedPhoto, setFailedPhoto] = useState<string | null>(null);
+  const photo = photoUrl && photoUrl !== failedPhoto ? photoUrl : defaultAvatar;
   return (
-    <button type="button" onClick={onOpen}>
-      {student.studentName} {student.studentKey} {student.studentLevel}
-    </button>
+    <IonCard className="veranto-student-tile">
+      <IonItem button detail={false} lines="none" onClick={() => onOpen(student)}>
+        <IonAvatar slot="start" className="veranto-student-avatar">
+          <img
+            src={photo}
+            alt=""
+            onError={photo === defaultAvatar ? undefined : () => setFailedPhoto(photo)}
+            data-testid="student-avatar"
+          />
+        </IonAvatar>
+        <IonLabel>
+          <div className="veranto-student-name">{student.studentName ?? ""}</div>
+          <p>{student.studentKey ?? ""}</p>
+          <p>{student.studentLevel ?? ""}</p>
+        </IonLabel>
+        <IonIcon slot="end" icon={ellipse} className="veranto-student-mark" aria-hidden="true" />
+      </IonItem>
+    </IonCard>
   );
 }

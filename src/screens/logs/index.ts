@@ -1,4 +1,15 @@
 export { DashboardScreen, type DashboardScreenProps, noPostsText } from "./DashboardScreen";
+export { LogRowList, type LogRowListProps, type LogRowVariant } from "./LogRowList";
+export { dayText, timeText } from "./logDates";
+export {
+  type ActivityFilter,
+  allFilter,
+  type LogRow,
+  type LogRowOptions,
+  type LogRows,
+  logRows,
+} from "./logRows";
+export { logTypeIcon } from "./logTypeIcon";
 export { openedStudent, studentLogPath, studentRoute } from "./openStudent";
 export { StudentLogScreen } from "./StudentLogScreen";
-export { StudentTile } from "./StudentTile";
+export { defaultAvatar, StudentTile, type StudentTileProps } from "./StudentTile";
