@@ -8,6 +8,7 @@ import { LocalCache } from "../cache";
 import { BannerHost } from "../feedback";
 import { homeHolders, type ScreenServices, ScreenServicesProvider } from "../screens";
 import { AuthenticationGate } from "./AuthenticationGate";
+import { createPushMessaging } from "./createPushMessaging";
 import type { AppServices } from "./startUp";
 import "./RootApp.css";
 
@@ -63,6 +64,8 @@ export function RootApp({ services }: { services: AppServices }) {
     isReachable: () => services.platform.reachability.isReachable(),
     systemUi: services.platform.systemUi,
     preferences: services.platform.preferences,
+    permissions: services.platform.permissions,
+    pushMessaging: createPushMessaging(services.settings, services.platform),
   }));
   useLayoutEffect(() => {
     document.title = "Veranto";

@@ -1,7 +1,8 @@
 import { createContext, type ReactNode, useContext } from "react";
 import type { LocalCache } from "../cache";
 import type { Guardian, School } from "../model";
-import type { Preferences, SystemUi } from "../platform";
+import type { PermissionService, Preferences, SystemUi } from "../platform";
+import type { PushMessaging } from "../push";
 
 /** The plain backend calls the screens make. */
 export interface ScreenBackend {
@@ -19,6 +20,9 @@ export interface ScreenServices {
   readonly isReachable: () => Promise<boolean>;
   readonly systemUi: SystemUi;
   readonly preferences: Preferences;
+  readonly permissions: PermissionService;
+  /** The one messaging client of the process. */
+  readonly pushMessaging: PushMessaging;
 }
 
 const ScreenServicesContext = createContext<ScreenServices | null>(null);

@@ -19,11 +19,13 @@ import {
   GuardianController,
   GuardianFailed,
   GuardianLoaded,
+  GuardianLogController,
   useHolder,
   useHolderListener,
 } from "../../backend/state";
 import { type Announcement, blankGuardian, type Guardian } from "../../model";
 import { debugLog } from "../../platform";
+import { checkInitialMessage, type MessageSummary, type PushSetUp, setUpPush } from "../../push";
 import { newestFirst } from "../announcements";
 import { addStudentPanelOpen, studentPageOpen } from "../homeFlags";
 import { DashboardScreen } from "../logs";
@@ -58,6 +60,7 @@ export function HomeScreen({ refreshHome }: HomeScreenProps) {
   const services = useScreenServices();
   const guardians = useHolder(GuardianController);
   const announcements = useHolder(AnnouncementController);
+  const guardianLogs = useHolder(GuardianLogController);
   const [user] = useState(() => auth.currentUser());
 
   const [ready, setReady] = useState(false);
@@ -67,6 +70,7 @@ export function HomeScreen({ refreshHome }: HomeScreenProps) {
   const [popup, setPopup] = useState<Announcement[] | null>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const panelOpen = useObservableValue(addStudentPanelOpen);
+  const [, setLastMessage] = useState<MessageSummary | null>(null);
 
   const lastHandled = useRef<Guardian>(blankGuardian());
   const announcementsSeen = useRef(false);
@@ -76,6 +80,9 @@ export function HomeScreen({ refreshHome }: HomeScreenProps) {
   const ended = useRef(false);
   const started = useRef(false);
   const content = useRef<HTMLIonContentElement>(null);
+  const push = useRef<PushSetUp | null>(null);
+  const currentPage = useRef(page);
+  currentPage.current = page;
 
   const loadGuardian = useCallback(async () => {
     if (!user || ended.current) return;
@@ -114,6 +121,9 @@ export function HomeScreen({ refreshHome }: HomeScreenProps) {
     return () => {
       ended.current = true;
       clearTimeout(retryTimer.current);
+      // A fresh home screen subscribes its own handlers; this one's must not show messages twice.
+      push.current?.end();
+      push.current = null;
     };
   }, [loadGuardian, services]);
 
@@ -137,9 +147,36 @@ export function HomeScreen({ refreshHome }: HomeScreenProps) {
     setReady(true);
     currentGuardian.set(guardian);
     setPage({ kind: "dashboard", guardian, announcementsSeen: announcementsSeen.current });
+    startPush();
     void announcements.load(guardian.schoolKey ?? "", guardian.id ?? 0);
     lastHandled.current = guardian;
   });
+
+  const startPush = () => {
+    push.current?.end();
+    push.current = setUpPush({
+      messaging: services.pushMessaging,
+      permissions: services.permissions,
+      online: online.current,
+      currentGuardian,
+      updateGuardian: (uid, guardian) => services.backend.updateGuardian(uid, guardian),
+      onMessage: (summary) => setLastMessage(summary),
+      onGateEntry: refreshHistory,
+    });
+    push.current.done.catch((error: unknown) => debugLog(`Push set-up: ${String(error)}`));
+    checkInitialMessage(services.pushMessaging).then(
+      (summary) => summary && setLastMessage(summary),
+      (error: unknown) => debugLog(`Initial message: ${String(error)}`),
+    );
+  };
+
+  // A gate entry arrived: the dashboard on screen gets the new row without a manual refresh.
+  const refreshHistory = () => {
+    if (currentPage.current.kind !== "dashboard" || ended.current) return;
+    const guardianKey = currentGuardian.value.guardianKey ?? "";
+    const since = services.cache.guardianLogsSince();
+    void (since === "" ? guardianLogs.loadLatest(guardianKey) : guardianLogs.loadSince(guardianKey, since));
+  };
 
   useHolderListener(announcements, (state) => {
     if (state instanceof AnnouncementsLoading) {
