@@ -1,0 +1,244 @@
+import { IonReactRouter } from "@ionic/react-router";
+import { act } from "react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type AccountServices, AccountServicesProvider, type AuthService, currentGuardian } from "../../auth";
+import {
+  AnnouncementController,
+  type AnnouncementState,
+  GuardianController,
+  StateHoldersProvider,
+  useHolder,
+} from "../../backend/state";
+import {
+  BucketName,
+  type CacheBucket,
+  codecByTypeId,
+  codecRegistrationOrder,
+  LocalCache,
+  type RecordFetcher,
+  ServiceRegistry,
+  startUpBuckets,
+} from "../../cache";
+import { Announcement, emptyGuardian, Guardian } from "../../model";
+import type { PushMessaging } from "../../push";
+import { LocalStore } from "../../store";
+import { createOpfsStoreFileSystem, type OpfsStoreFileSystem } from "../../store/opfs";
+import { addStudentPanelOpen, studentPageOpen } from "../homeFlags";
+import { homeHolders } from "../homeHolders";
+import { type ScreenServices, ScreenServicesProvider } from "../ScreenServices";
+import { mountIonic, unmountIonic } from "../testing/mountIonic";
+import { HomeScreen } from "./HomeScreen";
+
+// The home screen offline, over a real store in the origin private file system: the guardian
+// and the announcements come from what is stored, as they do for a guardian without a network.
+
+const uid = "uid-home";
+let files: OpfsStoreFileSystem;
+let store: LocalStore;
+let cache: LocalCache;
+let run = 0;
+
+const notFetched = new Proxy({} as RecordFetcher, {
+  get: () => () => Promise.reject(new Error("offline: nothing is fetched")),
+});
+
+async function storedCache(): Promise<LocalCache> {
+  files = createOpfsStoreFileSystem();
+  store = new LocalStore(files);
+  const home = `home-tests/${Date.now()}-${run++}`;
+  await files.ensureDirectory(home);
+  store.setHomeDirectory(home);
+  for (const id of codecRegistrationOrder) {
+    const codec = codecByTypeId(id);
+    if (codec) store.registerCodec(codec, id);
+  }
+  const buckets = new Map<string, CacheBucket<never>>();
+  for (const spec of startUpBuckets) {
+    buckets.set(
+      spec.name,
+      (await store.openBucket(spec.name, spec.recordClass)) as unknown as CacheBucket<never>,
+    );
+  }
+  const bucket = (name: string) => buckets.get(name) as CacheBucket<never>;
+  return new LocalCache(
+    bucket(BucketName.announcement),
+    bucket(BucketName.attendanceLogKey),
+    bucket(BucketName.studentInfo),
+    bucket(BucketName.studentLogsIndividual),
+    bucket(BucketName.guardianInfo),
+    notFetched,
+  );
+}
+
+const announcement = (id: number, title: string, datePosted: string) =>
+  Object.assign(new Announcement(), { id, title, datePosted, department: "Office", author: "Staff" });
+
+function services(): { account: AccountServices; screens: ScreenServices } {
+  const user = { uid, email: "home@example.com", photoURL: null, providerIds: ["password"] };
+  const auth = { currentUser: () => user } as unknown as AuthService;
+  const noPush: PushMessaging = new Proxy({} as PushMessaging, {
+    get: () => () => Promise.reject(new Error("push is not set up without permission")),
+  });
+  const preferences = new Map<string, string>();
+  return {
+    account: { auth } as unknown as AccountServices,
+    screens: {
+      backend: {
+        requestToken: async () => {
+          throw new Error("offline: no token is requested");
+        },
+      } as unknown as ScreenServices["backend"],
+      cache,
+      isReachable: async () => false,
+      systemUi: { hideOverlays: async () => {} },
+      preferences: {
+        get: async (key) => preferences.get(key) ?? null,
+        set: async (key, value) => void preferences.set(key, value),
+        remove: async (key) => void preferences.delete(key),
+      },
+      permissions: { requestNotificationPermission: async () => "denied" },
+      pushMessaging: noPush,
+    },
+  };
+}
+
+/** Hands the test the holders the home screen uses. */
+const holders: { guardians?: GuardianController; announcements?: AnnouncementController } = {};
+function Holders() {
+  holders.guardians = useHolder(GuardianController);
+  holders.announcements = useHolder(AnnouncementController);
+  return null;
+}
+
+async function mountHome(): Promise<void> {
+  const registry = new ServiceRegistry();
+  registry.registerSingleton(LocalCache, cache);
+  const { account, screens } = services();
+  await act(async () => {
+    mountIonic(
+      <IonReactRouter>
+        <AccountServicesProvider services={account}>
+          <ScreenServicesProvider services={screens}>
+            <StateHoldersProvider holders={homeHolders} registry={registry} isReachable={async () => false}>
+              <Holders />
+              <HomeScreen refreshHome={() => {}} />
+            </StateHoldersProvider>
+          </ScreenServicesProvider>
+        </AccountServicesProvider>
+      </IonReactRouter>,
+    );
+  });
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await act(() => new Promise((done) => setTimeout(done, 20)));
+  }
+}
+
+const popup = () => document.querySelector<HTMLElement>('[data-testid="announcement-popup"]');
+const popupShown = () => popup()?.closest("ion-modal")?.classList.contains("show-modal") === true;
+const titles = () =>
+  [...document.querySelectorAll('[data-testid="announcement-popup"] [data-testid="announcement-title"]')].map(
+    (element) => element.textContent,
+  );
+const dashboard = () => document.querySelector('[data-testid="dashboard"]');
+const button = (name: string) => document.querySelector<HTMLElement>(`[aria-label="${name}"]`);
+
+async function closePopup(): Promise<void> {
+  const close = [...(popup()?.querySelectorAll("ion-button") ?? [])].find((b) => b.textContent === "X");
+  await act(async () => close?.click());
+  await until(() => !popupShown(), "the pop-up to close");
+}
+
+beforeEach(async () => {
+  cache = await storedCache();
+  currentGuardian.set(emptyGuardian());
+  studentPageOpen.set(false);
+  addStudentPanelOpen.set(false);
+  await cache.saveGuardian(
+    Object.assign(new Guardian(), {
+      id: 7,
+      guardianUID: uid,
+      guardianName: "Home Guardian",
+      guardianKey: "G7",
+    }),
+  );
+  await cache.saveAnnouncements([
+    announcement(1, "Oldest", "2026-12-01 08:00:00"),
+    announcement(2, "Newest", "2026-12-19 08:00:00"),
+    announcement(3, "Middle", "2026-12-10 08:00:00"),
+  ]);
+});
+
+afterEach(async () => {
+  unmountIonic();
+  // Presented overlays are moved out of the rendered tree; the next test starts without them.
+  for (const overlay of document.querySelectorAll("ion-modal")) overlay.remove();
+  await store.deleteAllFromDisk();
+  files.terminate();
+});
+
+describe("HomeScreen", () => {
+  it("shows the pop-up once per announcement load, newest first, and the dashboard after it", async () => {
+    await mountHome();
+    await until(popupShown, "the pop-up");
+    expect(titles()).toEqual(["Newest", "Middle", "Oldest"]);
+    expect(currentGuardian.value.guardianName).toBe("Home Guardian");
+
+    await closePopup();
+    expect(dashboard()).not.toBeNull();
+    // Pages come and go without the pop-up coming back.
+    await act(async () => button("Profile")?.click());
+    await act(async () => button("Logs")?.click());
+    await act(() => new Promise((done) => setTimeout(done, 300)));
+    expect(popupShown()).toBe(false);
+
+    // A new load of the announcements shows it again.
+    await act(async () => void holders.announcements?.load("", 7));
+    await until(popupShown, "the pop-up after a new load");
+  });
+
+  it("a second load of the same guardian instance rebuilds nothing and loads no announcements", async () => {
+    await mountHome();
+    await until(popupShown, "the pop-up");
+    await closePopup();
+    const seen: string[] = [];
+    const unsubscribe = holders.announcements?.subscribe((state: AnnouncementState) =>
+      seen.push(state.phase),
+    );
+    const before = currentGuardian.value;
+    await act(async () => void holders.guardians?.load(uid));
+    await act(() => new Promise((done) => setTimeout(done, 300)));
+    unsubscribe?.();
+    expect(holders.guardians?.state.phase).toBe("loaded");
+    expect(currentGuardian.value).toBe(before);
+    expect(seen).toEqual([]);
+    expect(dashboard()).not.toBeNull();
+  });
+
+  it("the add button opens the student page, then toggles its panel; a bottom item resets both", async () => {
+    await mountHome();
+    await until(popupShown, "the pop-up");
+    await closePopup();
+    const flags = () => [studentPageOpen.value, addStudentPanelOpen.value];
+    const add = () => document.querySelector<HTMLElement>(".veranto-add-button");
+    const studentPage = () => document.querySelector('[data-testid^="student-info"]');
+
+    await act(async () => add()?.click());
+    expect(flags()).toEqual([true, false]);
+    expect(studentPage()).not.toBeNull();
+    await act(async () => add()?.click());
+    expect(flags()).toEqual([true, true]);
+    expect(add()?.getAttribute("aria-label")).toBe("Close the add-student panel");
+    await act(async () => add()?.click());
+    expect(flags()).toEqual([true, false]);
+
+    await act(async () => add()?.click());
+    await act(async () => button("Profile")?.click());
+    expect(flags()).toEqual([false, false]);
+    expect(studentPage()).toBeNull();
+  });
+});
