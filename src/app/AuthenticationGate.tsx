@@ -1,6 +1,11 @@
-import { useEffect, useState } from "react";
+import { IonSpinner } from "@ionic/react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { type AuthUser, SignInScreen, useAccountServices } from "../auth";
-import { SignedInApp } from "../screens";
+
+// The signed-in side loads on demand, so the sign-in screen's first load carries none of it.
+const SignedInApp = lazy(() =>
+  import("../screens/SignedInApp").then((module) => ({ default: module.SignedInApp })),
+);
 
 /**
  * Follows the sign-in state: the latest event decides; before any event, after a signed-out
@@ -18,5 +23,10 @@ export function AuthenticationGate() {
     [auth],
   );
   const user = latest ?? auth.currentUser();
-  return user ? <SignedInApp /> : <SignInScreen />;
+  if (!user) return <SignInScreen />;
+  return (
+    <Suspense fallback={<IonSpinner className="veranto-gate-loading" name="circular" aria-label="Loading" />}>
+      <SignedInApp />
+    </Suspense>
+  );
 }
