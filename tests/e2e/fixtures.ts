@@ -86,6 +86,16 @@ export async function register(
   await mainButton(page, "REGISTER").click();
 }
 
+/** The announcements pop-up; its dialog role sits in the modal's shadow root, its content here. */
+export const announcementsPopup = (page: Page) => page.getByTestId("announcement-popup");
+
+/** Waits for the pop-up a guardian's home screen opens over the dashboard, and closes it with "X". */
+export async function closeAnnouncementsPopup(page: Page): Promise<void> {
+  const popup = announcementsPopup(page);
+  await popup.getByRole("button", { name: "X", exact: true }).click();
+  await expect(popup).toBeHidden();
+}
+
 /** The signed-in home screen, whether or not its guardian has loaded yet. */
 export const homeScreen = (page: Page) => page.getByTestId("home-screen");
 

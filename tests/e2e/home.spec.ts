@@ -1,22 +1,21 @@
 import { expect, type Page, type Request } from "@playwright/test";
-import { openApp, register, stack, test } from "./fixtures";
+import { announcementsPopup, closeAnnouncementsPopup, openApp, register, stack, test } from "./fixtures";
 
 const password = "secret-pass-1";
-// The dialog role sits in the modal's shadow root; its content is the light-DOM popup.
-const popup = (page: Page) => page.getByTestId("announcement-popup");
+const popup = announcementsPopup;
 const dashboard = (page: Page) => page.getByTestId("dashboard");
 
-/** Registers Maria with STU-1001 and waits for her dashboard and the announcements pop-up. */
+/** Registers Maria with STU-1001 and waits for the announcements pop-up over her dashboard. */
 async function registerMaria(page: Page, email = "maria@example.com"): Promise<void> {
   await openApp(page);
   await register(page, { name: "Maria Reyes", email, password });
-  await expect(dashboard(page).getByRole("heading", { name: "Maria Reyes" })).toBeVisible();
   await expect(popup(page)).toBeVisible();
+  await expect(dashboard(page)).toBeAttached();
 }
 
 async function closePopup(page: Page): Promise<void> {
-  await popup(page).getByRole("button", { name: "X", exact: true }).click();
-  await expect(popup(page)).toBeHidden();
+  await closeAnnouncementsPopup(page);
+  await expect(dashboard(page).getByRole("heading", { name: "Maria Reyes" })).toBeVisible();
 }
 
 /** The guardian-log requests the page makes, as paths after /api/StudentLog/Guardian/. */

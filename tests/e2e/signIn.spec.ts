@@ -2,6 +2,7 @@ import { createEmulatorUser } from "../../tools/testing/authEmulator";
 import {
   banner,
   card,
+  closeAnnouncementsPopup,
   expect,
   field,
   homeScreen,
@@ -24,6 +25,7 @@ test.describe("registration", () => {
     await openApp(page);
     await expect(page.getByText("Welcome Back")).toBeVisible();
     await register(page, { name: "Maria Reyes", email: "maria@example.com", password });
+    await closeAnnouncementsPopup(page);
     await expect(page.getByTestId("dashboard").getByRole("heading", { name: "Maria Reyes" })).toBeVisible();
 
     await expect
@@ -123,6 +125,7 @@ test.describe("sign-in", () => {
   test("sign out, then sign in again", async ({ page }) => {
     await openApp(page);
     await register(page, { name: "Back Again", email: "back@example.com", password });
+    await closeAnnouncementsPopup(page);
     await expect(page.getByRole("heading", { name: "Back Again" })).toBeVisible();
 
     await page.getByRole("button", { name: "Profile" }).click();
@@ -133,6 +136,7 @@ test.describe("sign-in", () => {
     await expect(input(page, "Email")).toHaveValue("");
 
     await signIn(page, "back@example.com", password);
+    await closeAnnouncementsPopup(page);
     await expect(page.getByRole("heading", { name: "Back Again" })).toBeVisible();
   });
 
