@@ -1,11 +1,58 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 // The dev stack launcher points this at the school server it started.
 const apiTarget = process.env.VERANTO_API_TARGET ?? "http://127.0.0.1:8787";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The service worker exists in production builds only; the dev server never registers one.
+    VitePWA({
+      // An update waits for the guardian's "Reload"; registration happens in src/app.
+      registerType: "prompt",
+      injectRegister: false,
+      devOptions: { enabled: false },
+      // The glob below already takes the icons.
+      includeManifestIcons: false,
+      manifest: {
+        id: "/",
+        name: "Veranto",
+        short_name: "Veranto",
+        description: "The guardian app of the school attendance and announcement system",
+        lang: "en-US",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        orientation: "portrait",
+        theme_color: "#030B55",
+        background_color: "#FFFFFF",
+        icons: [
+          { src: "app-icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "app-icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          { src: "app-icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        // The shell, its workers and the images; the local store is the only cache of data.
+        globPatterns: ["**/*.{html,js,css,svg,png,jpg,webp}"],
+        // A chunk over the limit would be left out silently and the app would not open offline.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // Only Vite's hashed file names may skip the revision check; the images in public/assets keep
+        // their names from version to version, so they need one.
+        dontCacheBustURLsMatching: /^assets\/.+-[A-Za-z0-9_-]{8}\.(?:js|css)$/,
+        navigateFallback: "index.html",
+        navigateFallbackDenylist: [/^\/api(\/|$)/],
+        runtimeCaching: [],
+        // The first install takes the open page at once; later versions wait for "Reload".
+        clientsClaim: true,
+        skipWaiting: false,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
+  // `vite preview` (the production build) takes host and proxy from here too.
   server: {
     host: "127.0.0.1",
     port: 5173,

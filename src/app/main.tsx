@@ -11,7 +11,9 @@ import { LocalStore } from "../store";
 import { readBuildSettings } from "./buildSettings";
 import { createPlatformAdapters } from "./createPlatformAdapters";
 import { StartUpApp } from "./StartUpApp";
+import { registerServiceWorker } from "./serviceWorkerUpdate";
 import { startUp } from "./startUp";
+import { UpdateBanner } from "./UpdateBanner";
 
 let uiBound = false;
 function bindUi(): void {
@@ -39,11 +41,14 @@ async function run() {
 }
 
 bindUi();
+// Beside start-up, not inside it: a broken version can still be replaced by the next one.
+const appUpdate = registerServiceWorker();
 const root = document.getElementById("root");
 if (root) {
   createRoot(root).render(
     <StrictMode>
       <StartUpApp run={run} />
+      <UpdateBanner update={appUpdate} />
     </StrictMode>,
   );
 }
