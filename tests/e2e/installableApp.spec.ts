@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { input } from "./fixtures";
+import { closeAnnouncementsPopup, input, register } from "./fixtures";
 import { expect, runningBuild, test } from "./productionFixtures";
 
 /** Width and height from a PNG's header. */
@@ -99,6 +99,29 @@ test.describe("the installable web app", () => {
     await page.goto("/some/deep/link");
     await expect(welcome(page)).toBeVisible();
     await expect(page.goto("/api/School/Check/ORV-001")).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+  });
+
+  test("a signed-in guardian reopens it offline on the stored dashboard, told that it is saved data", async ({
+    page,
+    context,
+  }) => {
+    await page.goto("/");
+    await register(page, { name: "Maria Reyes", email: "offline@example.com", password: "secret-pass-1" });
+    await closeAnnouncementsPopup(page);
+    const dashboard = page.getByTestId("dashboard");
+    const history = dashboard.getByRole("list", { name: "Attendance History" });
+    await expect(history.getByRole("listitem").first()).toBeVisible();
+    const newest = await history.getByRole("listitem").first().textContent();
+    await controllingWorker(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await closeAnnouncementsPopup(page);
+    await expect(dashboard.getByRole("heading", { name: "Maria Reyes" })).toBeVisible();
+    await expect(dashboard.getByRole("list", { name: "Your Students" })).toContainText("Ana Reyes");
+    await expect(history.getByRole("listitem").first()).toHaveText(newest ?? "");
+    await expect(page.getByTestId("offline-line")).toHaveText(/^Offline\. Showing saved data from /);
+    await expect(welcome(page)).toHaveCount(0);
   });
 
   test("offers a new version with a banner; only the tab that asks reloads", async ({
