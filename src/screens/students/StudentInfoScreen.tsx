@@ -1,4 +1,39 @@
-// The student information page until its screen lands here.
+import { useEffect, useRef } from "react";
+import { currentGuardian } from "../../auth";
+import { StudentController, useHolder, useHolderState } from "../../backend/state";
+import { debugLog } from "../../platform";
+import { useScreenServices } from "../ScreenServices";
+import { useObservableValue } from "../useObservableValue";
+import { AddStudentPanel } from "./AddStudentPanel";
+import { StudentsArea } from "./StudentsArea";
+import "./StudentInfoScreen.css";
+
+/**
+ * The students linked to the guardian, and the panel that links another one; the home screen's
+ * add button opens the page and then slides the panel in and out.
+ */
 export function StudentInfoScreen({ guardianId }: { guardianId: number }) {
-  return <div className="ion-padding" data-testid="student-info-placeholder" data-guardian-id={guardianId} />;
+  const { systemUi } = useScreenServices();
+  const students = useHolder(StudentController);
+  const state = useHolderState(students);
+  const guardian = useObservableValue(currentGuardian);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    systemUi.hideOverlays().catch((error: unknown) => debugLog(`System UI: ${String(error)}`));
+    void students.load(guardianId);
+  });
+
+  return (
+    <div className="veranto-student-info" data-testid="student-info">
+      <div className="veranto-student-info-list">
+        <h1 className="veranto-student-info-name">{guardian.guardianName}</h1>
+        <h2 className="veranto-student-info-section">Your Students</h2>
+        <StudentsArea state={state} />
+      </div>
+      <AddStudentPanel />
+    </div>
+  );
 }

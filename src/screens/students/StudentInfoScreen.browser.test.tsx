@@ -1,0 +1,337 @@
+import { IonReactMemoryRouter } from "@ionic/react-router";
+import { informationCircle } from "ionicons/icons";
+import { useLocation } from "react-router-dom";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import { currentGuardian } from "../../auth";
+import { BackendCalls, HttpRecordFetcher, httpClientSettings } from "../../backend";
+import { StateHoldersProvider, StudentController } from "../../backend/state";
+import { BucketName, codecByTypeId, codecRegistrationOrder, LocalCache, ServiceRegistry } from "../../cache";
+import { BannerHost } from "../../feedback";
+import { Announcement, Guardian, GuardianLog, Student, StudentLog } from "../../model";
+import { LocalStore } from "../../store";
+import { createOpfsStoreFileSystem } from "../../store/opfs";
+import { addStudentPanelOpen } from "../homeFlags";
+import { noPostsText } from "../logs";
+import { type ScreenBackend, ScreenServicesProvider } from "../ScreenServices";
+import { mountIonic, unmountIonic } from "../testing/mountIonic";
+import { StudentInfoScreen } from "./StudentInfoScreen";
+
+// Chromium refuses port 1 outright: every request there fails without an answer, as offline.
+const unreachableBaseUrl = "http://127.0.0.1:1/api";
+const noSession = {
+  signOutOfFirebase: async () => {},
+  signOutOfGoogle: async () => {},
+  currentIdToken: async () => null,
+};
+
+/** The real plain calls, aimed where no answer comes; `assigned` records what a save sent. */
+class OfflineBackend implements ScreenBackend {
+  readonly assigned: [string, string, number][] = [];
+  readonly #calls = new BackendCalls({
+    baseUrl: unreachableBaseUrl,
+    httpClientSettings: httpClientSettings(),
+    auth: noSession,
+    clearApiResponses: async () => {},
+  });
+  requestToken = (uid: string) => this.#calls.requestToken(uid);
+  fetchSchool = (schoolKey: string) => this.#calls.fetchSchool(schoolKey);
+  updateGuardian = (uid: string, guardian: Guardian) => this.#calls.updateGuardian(uid, guardian);
+  assignStudent(studentKey: string, schoolKey: string, guardianId: number): Promise<boolean> {
+    this.assigned.push([studentKey, schoolKey, guardianId]);
+    return this.#calls.assignStudent(studentKey, schoolKey, guardianId);
+  }
+}
+
+let run = 0;
+let opened: { store: LocalStore; home: string } | undefined;
+
+/** The real store over OPFS with the app's codecs, the students bucket holding `students`. */
+async function openCache(students: Student[]): Promise<LocalCache> {
+  const home = `student-info-${Date.now()}-${run++}`;
+  const files = createOpfsStoreFileSystem();
+  await files.ensureDirectory(home);
+  const store = new LocalStore(files);
+  store.setHomeDirectory(home);
+  for (const typeId of codecRegistrationOrder) {
+    const codec = codecByTypeId(typeId);
+    if (codec) store.registerCodec(codec, typeId);
+  }
+  opened = { store, home };
+  const cache = new LocalCache(
+    await store.openBucket(BucketName.announcement, Announcement),
+    await store.openBucket(BucketName.attendanceLogKey, GuardianLog),
+    await store.openBucket(BucketName.studentInfo, Student),
+    await store.openBucket(BucketName.studentLogsIndividual, StudentLog),
+    await store.openBucket(BucketName.guardianInfo, Guardian),
+    new HttpRecordFetcher({
+      baseUrl: unreachableBaseUrl,
+      client: httpClientSettings().createClient(),
+      auth: noSession,
+    }),
+  );
+  await cache.saveStudents(students);
+  return cache;
+}
+
+const student = (id: number, key: string, name: string) =>
+  Object.assign(new Student(), { id, studentKey: key, studentName: name, studentLevel: "Grade 4" });
+
+function Location() {
+  return <output data-testid="location">{useLocation().pathname}</output>;
+}
+
+interface Mounted {
+  backend: OfflineBackend;
+  probes: () => number;
+  leanBack: () => number;
+}
+
+/**
+ * The screen under its providers, as the home screen holds it. `reachable` decides whether the
+ * students load goes to the (unreachable) backend or only reads the store.
+ */
+async function mountScreen(students: Student[], reachable = false): Promise<Mounted> {
+  const cache = await openCache(students);
+  const registry = new ServiceRegistry();
+  registry.registerSingleton(LocalCache, cache);
+  const backend = new OfflineBackend();
+  let probes = 0;
+  let leanBack = 0;
+  const services = {
+    backend,
+    cache,
+    isReachable: async () => reachable,
+    systemUi: {
+      hideOverlays: async () => {
+        leanBack += 1;
+      },
+    },
+    preferences: { get: async () => null, set: async () => {} },
+  };
+  mountIonic(
+    <BannerHost>
+      <IonReactMemoryRouter
+        initialEntries={["/"]}
+        future={{ v7_startTransition: true, v7_relativeSplatPath: true }}
+      >
+        <ScreenServicesProvider services={services}>
+          <StateHoldersProvider
+            holders={[StudentController]}
+            registry={registry}
+            isReachable={async () => {
+              probes += 1;
+              return reachable;
+            }}
+          >
+            <div style={{ height: 600, position: "relative" }}>
+              <StudentInfoScreen guardianId={7} />
+            </div>
+            <Location />
+          </StateHoldersProvider>
+        </ScreenServicesProvider>
+      </IonReactMemoryRouter>
+    </BannerHost>,
+  );
+  return { backend, probes: () => probes, leanBack: () => leanBack };
+}
+
+const panel = () => page.getByTestId("add-student-panel");
+const panelElement = () => panel().element() as HTMLElement;
+const screenElement = () => page.getByTestId("student-info").element() as HTMLElement;
+const field = (hint: "School Key" | "Student Key") =>
+  page.getByPlaceholder(hint, { exact: true }).element().closest("ion-input") as HTMLElement;
+const requiredUnder = (hint: "School Key" | "Student Key") =>
+  field(hint).classList.contains("ion-invalid")
+    ? field(hint).querySelector(".error-text")?.textContent
+    : null;
+const banners = () =>
+  [...document.querySelectorAll<HTMLElement>('[data-testid="banner"]')].map((b) => [
+    b.querySelector(".veranto-banner-title")?.textContent,
+    b.querySelector(".veranto-banner-message")?.textContent,
+  ]);
+/** How many lines of text an element is drawn in. */
+function lineCount(element: Element): number {
+  const range = document.createRange();
+  range.selectNodeContents(element);
+  return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+}
+const panelSettled = () => new Promise((resolve) => setTimeout(resolve, 900));
+
+async function openPanel(): Promise<void> {
+  addStudentPanelOpen.set(true);
+  await panelSettled();
+}
+
+beforeEach(() => {
+  currentGuardian.set(Object.assign(new Guardian(), { id: 7, guardianName: "Maria Reyes" }));
+  addStudentPanelOpen.set(false);
+});
+
+afterEach(async () => {
+  unmountIonic();
+  addStudentPanelOpen.set(false);
+  for (const alert of document.querySelectorAll("ion-alert")) alert.remove();
+  if (opened) {
+    await opened.store.closeAll();
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry(opened.home, { recursive: true });
+    opened = undefined;
+  }
+});
+
+describe("StudentInfoScreen", () => {
+  it("asks for lean-back at start and lists the stored students in the order delivered; a tile opens the log route", async () => {
+    const mounted = await mountScreen([student(3, "STU-1003", "Cara"), student(1, "STU-1001", "Ana")]);
+    await expect.element(page.getByRole("heading", { name: "Maria Reyes" })).toBeVisible();
+    await expect.element(page.getByText("Your Students", { exact: true })).toBeVisible();
+    await expect.element(page.getByRole("list", { name: "Your Students" })).toBeVisible();
+    const items = [...page.getByRole("listitem").elements()].map((item) => item.textContent);
+    expect(items.map((text) => text?.includes("Ana"))).toEqual([true, false]);
+    expect(mounted.leanBack()).toBe(1);
+
+    await userEvent.click(page.getByRole("button", { name: /Cara/ }));
+    await expect.element(page.getByTestId("location")).toHaveTextContent("/students/STU-1003");
+  });
+
+  it.each([
+    { case: "no students", students: [], reachable: false, shows: noPostsText },
+    // The load goes to a backend that never answers: the failed state's text stands in.
+    { case: "a failed load", students: [], reachable: true, shows: /^ClientException: / },
+  ])("with $case shows its text centred in the list's place", async ({ students, reachable, shows }) => {
+    await mountScreen(students, reachable);
+    await expect.element(page.getByText(shows)).toBeVisible();
+    expect(page.getByRole("list").elements()).toHaveLength(0);
+  });
+
+  it("a pull on the list redraws it without loading again", async () => {
+    const mounted = await mountScreen([student(1, "STU-1001", "Ana")]);
+    const list = page.getByRole("list", { name: "Your Students" });
+    await expect.element(list).toBeVisible();
+    const probesBefore = mounted.probes();
+    const target = list.element().parentElement as HTMLElement;
+    const box = target.getBoundingClientRect();
+    const at = (type: string, y: number) =>
+      target.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          isPrimary: true,
+          pointerId: 5,
+          clientX: box.left + 10,
+          clientY: y,
+        }),
+      );
+    at("pointerdown", box.top + 5);
+    at("pointermove", box.top + 150);
+    // The list's own pull-to-refresh has the gesture, pulled past its trigger distance.
+    await expect.poll(() => target.hasAttribute("data-pulling")).toBe(true);
+    at("pointerup", box.top + 150);
+    await expect.poll(() => target.hasAttribute("data-pulling")).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(mounted.probes()).toBe(probesBefore);
+    await expect.element(list).toBeVisible();
+  });
+
+  it("slides the panel in and out with the flag, over 800 ms, unreachable while hidden", async () => {
+    await mountScreen([]);
+    const bottom = () => screenElement().getBoundingClientRect().bottom;
+    expect(getComputedStyle(panelElement()).transitionDuration).toContain("0.8s");
+    expect(panelElement().inert).toBe(true);
+    expect(getComputedStyle(panelElement()).visibility).toBe("hidden");
+    expect(panelElement().getBoundingClientRect().top).toBeGreaterThanOrEqual(bottom() - 1);
+
+    addStudentPanelOpen.set(true);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Part of the way up.
+    const midway = panelElement().getBoundingClientRect();
+    expect(midway.top).toBeLessThan(bottom() - 1);
+    expect(midway.bottom).toBeGreaterThan(bottom() + 1);
+    await panelSettled();
+    expect(panelElement().inert).toBe(false);
+    expect(panelElement().getBoundingClientRect().bottom).toBeCloseTo(bottom(), 0);
+    await expect.element(page.getByRole("heading", { name: "Student Information" })).toBeVisible();
+    const title = page.getByRole("heading", { name: "Student Information" }).element();
+    expect(title.textContent).toBe("Student\nInformation");
+    expect(lineCount(title)).toBe(2);
+
+    addStudentPanelOpen.set(false);
+    // At once, while it is still sliding.
+    await expect.poll(() => panelElement().inert, { timeout: 200 }).toBe(true);
+    expect(getComputedStyle(panelElement()).visibility).toBe("visible");
+    await panelSettled();
+    expect(getComputedStyle(panelElement()).visibility).toBe("hidden");
+    expect(panelElement().getBoundingClientRect().top).toBeGreaterThanOrEqual(bottom() - 1);
+  });
+
+  it("the close button slides the panel away and clears the flag", async () => {
+    await mountScreen([]);
+    await openPanel();
+    await userEvent.click(page.getByRole("button", { name: "Close" }));
+    expect(addStudentPanelOpen.value).toBe(false);
+    expect(panelElement().inert).toBe(true);
+  });
+
+  it('"Required" under a field emptied after typing, only there; both on a save', async () => {
+    await mountScreen([]);
+    await openPanel();
+    expect([requiredUnder("School Key"), requiredUnder("Student Key")]).toEqual([null, null]);
+    await userEvent.fill(page.getByPlaceholder("School Key", { exact: true }), "ORV");
+    await userEvent.fill(page.getByPlaceholder("School Key", { exact: true }), "");
+    await expect.poll(() => requiredUnder("School Key")).toBe("Required");
+    expect(requiredUnder("Student Key")).toBeNull();
+    await userEvent.fill(page.getByPlaceholder("School Key", { exact: true }), "ORV-001");
+    await expect.poll(() => requiredUnder("School Key")).toBeNull();
+  });
+
+  it.each([
+    { case: "both empty", schoolKey: "", studentKey: "" },
+    { case: "the student key empty", schoolKey: "ORV-001", studentKey: "" },
+    { case: "the school key empty", schoolKey: "", studentKey: "STU-1003" },
+  ])('a save with $case opens the "Error" dialog and sends nothing', async ({ schoolKey, studentKey }) => {
+    const mounted = await mountScreen([]);
+    await openPanel();
+    if (schoolKey) await userEvent.fill(page.getByPlaceholder("School Key", { exact: true }), schoolKey);
+    if (studentKey) await userEvent.fill(page.getByPlaceholder("Student Key", { exact: true }), studentKey);
+    await userEvent.click(page.getByRole("button", { name: "Save" }));
+
+    const dialog = page.getByRole("alertdialog", { name: "Error" });
+    await expect.element(dialog).toBeVisible();
+    await expect.element(dialog.getByText("Incomplete student information.")).toBeVisible();
+    const title = dialog.getByRole("heading", { name: "Error" }).element();
+    expect(getComputedStyle(title).textAlign).toBe("center");
+    const ok = dialog.getByRole("button", { name: "Ok" });
+    // Shown as written, not in the capitals of Material buttons.
+    expect(getComputedStyle(ok.element()).textTransform).toBe("none");
+    expect(requiredUnder("School Key")).toBe(schoolKey ? null : "Required");
+    expect(requiredUnder("Student Key")).toBe(studentKey ? null : "Required");
+    await userEvent.click(ok);
+    await expect.poll(() => document.querySelector("ion-alert")).toBeNull();
+    expect(mounted.backend.assigned).toEqual([]);
+    // The panel stays up for the missing key.
+    expect(addStudentPanelOpen.value).toBe(true);
+  });
+
+  it('keys of spaces pass; with no answer the panel closes and "Error!" says the adding failed', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (event: PromiseRejectionEvent) => unhandled.push(event.reason);
+    window.addEventListener("unhandledrejection", onUnhandled);
+    try {
+      const mounted = await mountScreen([]);
+      await openPanel();
+      await userEvent.fill(page.getByPlaceholder("School Key", { exact: true }), " ");
+      await userEvent.fill(page.getByPlaceholder("Student Key", { exact: true }), "   ");
+      await userEvent.click(page.getByRole("button", { name: "Save" }));
+      expect(addStudentPanelOpen.value).toBe(false);
+      expect(document.querySelector("ion-alert")).toBeNull();
+      await expect.poll(banners).toEqual([["Error!", "Student adding failed"]]);
+      const icon = document.querySelector<HTMLIonIconElement>('[data-testid="banner"] ion-icon');
+      expect(icon?.icon).toBe(informationCircle);
+      expect(mounted.backend.assigned).toEqual([["   ", " ", 7]]);
+      // The texts stay for another try.
+      expect(page.getByPlaceholder("Student Key", { exact: true }).element()).toHaveProperty("value", "   ");
+      expect(unhandled).toEqual([]);
+    } finally {
+      window.removeEventListener("unhandledrejection", onUnhandled);
+    }
+  });
+});
