@@ -232,7 +232,13 @@ describe("HomeScreen", () => {
     expect(studentPage()).not.toBeNull();
     await act(async () => add()?.click());
     expect(flags()).toEqual([true, true]);
-    expect(add()?.getAttribute("aria-label")).toBe("Close the add-student panel");
+    // The name a screen reader hears is the one on the inner button.
+    await until(
+      () =>
+        add()?.shadowRoot?.querySelector("button")?.getAttribute("aria-label") ===
+        "Close the add-student panel",
+      "the add button to be named for closing",
+    );
     await act(async () => add()?.click());
     expect(flags()).toEqual([true, false]);
 

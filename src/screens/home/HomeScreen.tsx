@@ -262,6 +262,8 @@ export function HomeScreen({ refreshHome }: HomeScreenProps) {
             </button>
             <div className="veranto-add-slot">
               <IonFabButton
+                // Rebuilt when the panel flips: the button copies its label to its inner button once.
+                key={panelOpen ? "close" : "add"}
                 className="veranto-add-button"
                 aria-label={panelOpen ? "Close the add-student panel" : "Add a student"}
                 onClick={pressAdd}

@@ -9,6 +9,7 @@ import { StateHoldersProvider, StudentController } from "../../backend/state";
 import { BucketName, codecByTypeId, codecRegistrationOrder, LocalCache, ServiceRegistry } from "../../cache";
 import { BannerHost } from "../../feedback";
 import { Announcement, Guardian, GuardianLog, Student, StudentLog } from "../../model";
+import type { PushMessaging } from "../../push";
 import { LocalStore } from "../../store";
 import { createOpfsStoreFileSystem } from "../../store/opfs";
 import { addStudentPanelOpen } from "../homeFlags";
@@ -107,7 +108,10 @@ async function mountScreen(students: Student[], reachable = false): Promise<Moun
         leanBack += 1;
       },
     },
-    preferences: { get: async () => null, set: async () => {} },
+    preferences: { get: async () => null, set: async () => {}, remove: async () => {} },
+    permissions: { requestNotificationPermission: async () => "denied" },
+    // This page never sets up push.
+    pushMessaging: {} as PushMessaging,
   };
   mountIonic(
     <BannerHost>
