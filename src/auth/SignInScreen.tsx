@@ -174,7 +174,7 @@ export function SignInScreen() {
         data-testid="password-visibility"
         onClick={() => setPasswordHidden((hidden) => !hidden)}
       >
-        <IonIcon slot="icon-only" icon={passwordHidden ? eyeOff : eye} />
+        <IonIcon slot="icon-only" icon={passwordHidden ? eyeOff : eye} aria-hidden="true" />
       </IonButton>,
       passwordHidden ? "password" : "text",
     );

@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { test as base, expect, type Page } from "@playwright/test";
 import { resetAuthEmulator, signInEmulatorUser } from "../../tools/testing/authEmulator";
 
@@ -73,13 +74,16 @@ export async function openApp(page: Page): Promise<void> {
 export async function register(
   page: Page,
   account: { name?: string; email: string; password: string; schoolKey?: string; studentKey?: string },
+  options: { checkAccessible?: boolean } = {},
 ): Promise<void> {
   await page.getByRole("button", { name: "Register now" }).click();
   await expect(card(page)).toHaveAttribute("data-mode", "register");
+  if (options.checkAccessible) await expectAccessible(page);
   await input(page, "School Key").fill(account.schoolKey ?? "ORV-001");
   await input(page, "Student Key").fill(account.studentKey ?? "STU-1001");
   await mainButton(page, "NEXT").click();
   await expect(card(page)).toHaveAttribute("data-mode", "check");
+  if (options.checkAccessible) await expectAccessible(page);
   await input(page, "Name").fill(account.name ?? "Maria Reyes");
   await input(page, "Email").fill(account.email);
   await input(page, "Password").fill(account.password);
@@ -118,4 +122,20 @@ export async function serverGuardian(email: string, password: string): Promise<R
   });
   expect(response.status).toBe(200);
   return { uid: user.uid, ...((await response.json()) as Record<string, unknown>) };
+}
+
+/**
+ * Runs axe over what the page shows now (or the part `include` selects) and fails on any
+ * violation of impact serious or critical, listing each with the elements it found.
+ */
+export async function expectAccessible(page: Page, include?: string): Promise<void> {
+  const builder = new AxeBuilder({ page });
+  if (include) builder.include(include);
+  const { violations } = await builder.analyze();
+  const serious = violations
+    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
+    );
+  expect(serious).toEqual([]);
 }

@@ -1,5 +1,13 @@
 import { expect, type Page, type Request } from "@playwright/test";
-import { announcementsPopup, closeAnnouncementsPopup, openApp, register, stack, test } from "./fixtures";
+import {
+  announcementsPopup,
+  closeAnnouncementsPopup,
+  expectAccessible,
+  openApp,
+  register,
+  stack,
+  test,
+} from "./fixtures";
 
 const password = "secret-pass-1";
 const popup = announcementsPopup;
@@ -66,12 +74,14 @@ test.describe("home shell and dashboard", () => {
     await registerMaria(page);
     const titles = popup(page).locator(".veranto-announcement-title");
     await expect(titles).toHaveText(["Grade 4 Museum Trip", "Science Fair Registration", "Intramurals Week"]);
+    await expectAccessible(page);
     // Behind the pop-up the announcements button does nothing yet (the pop-up hides it from roles).
     await page.locator('ion-button[aria-label="Announcements"]').dispatchEvent("click");
     await expect(page.getByTestId("announcements-screen")).toHaveCount(0);
 
     await closePopup(page);
     await expect(dashboard(page)).toBeVisible();
+    await expectAccessible(page);
     // Switching pages does not bring the pop-up back.
     await page.getByRole("button", { name: "Profile" }).click();
     await page.getByRole("button", { name: "Logs" }).click();

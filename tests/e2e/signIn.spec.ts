@@ -4,6 +4,7 @@ import {
   card,
   closeAnnouncementsPopup,
   expect,
+  expectAccessible,
   field,
   homeScreen,
   input,
@@ -24,7 +25,12 @@ test.describe("registration", () => {
   }) => {
     await openApp(page);
     await expect(page.getByText("Welcome Back")).toBeVisible();
-    await register(page, { name: "Maria Reyes", email: "maria@example.com", password });
+    await expectAccessible(page);
+    await register(
+      page,
+      { name: "Maria Reyes", email: "maria@example.com", password },
+      { checkAccessible: true },
+    );
     await closeAnnouncementsPopup(page);
     await expect(page.getByTestId("dashboard").getByRole("heading", { name: "Maria Reyes" })).toBeVisible();
 
