@@ -1,5 +1,12 @@
 import type { FederatedSignIn } from "../auth";
-import type { AppExit, DocumentsDirectory, PermissionService, Reachability, SystemUi } from "../platform";
+import type {
+  AppExit,
+  Connectivity,
+  DocumentsDirectory,
+  PermissionService,
+  Reachability,
+  SystemUi,
+} from "../platform";
 import type { StoreFileSystem } from "../store";
 
 /** The one set of device adapters start-up builds and hands down. */
@@ -10,5 +17,6 @@ export interface PlatformAdapters {
   readonly systemUi: SystemUi;
   readonly exit: AppExit;
   readonly reachability: Reachability;
+  readonly connectivity: Connectivity;
   readonly federatedSignIn: FederatedSignIn;
 }

@@ -2,11 +2,13 @@ import { Capacitor } from "@capacitor/core";
 import { capacitorFederatedSignIn, webFederatedSignIn } from "../auth";
 import {
   capacitorAppExit,
+  capacitorConnectivity,
   capacitorPermissionService,
   capacitorSystemUi,
   createBrowserReachability,
   opfsDocumentsDirectory,
   webAppExit,
+  webConnectivity,
   webPermissionService,
   webSystemUi,
 } from "../platform";
@@ -25,6 +27,7 @@ export function createPlatformAdapters(settings: BuildSettings): PlatformAdapter
     systemUi: native ? capacitorSystemUi : webSystemUi,
     exit: native ? capacitorAppExit : webAppExit,
     reachability: createBrowserReachability({ probeUrls: settings.reachabilityProbes }),
+    connectivity: native ? capacitorConnectivity : webConnectivity,
     federatedSignIn: native ? capacitorFederatedSignIn : webFederatedSignIn,
   };
 }
