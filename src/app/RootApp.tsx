@@ -63,6 +63,8 @@ export function RootApp({ services }: { services: AppServices }) {
     passwordDigest: (password) => passwordDigest(password, services.settings.passwordDigestKey),
     store: services.store,
     exit: services.platform.exit,
+    isReachable: () => services.platform.reachability.isReachable(),
+    connectivity: services.platform.connectivity,
   }));
   useLayoutEffect(() => {
     document.title = "Veranto";
