@@ -18,8 +18,10 @@ export default defineConfig({
       {
         test: {
           name: "browser",
-          include: ["src/**/*.browser.test.ts"],
+          include: ["src/**/*.browser.test.{ts,tsx}"],
           testTimeout: 30_000,
+          // The same Authentication emulator as the node project (the setup reuses a running one).
+          globalSetup: ["tools/testing/globalSetup.ts"],
           browser: {
             enabled: true,
             headless: true,

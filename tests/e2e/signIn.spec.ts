@@ -156,7 +156,7 @@ test.describe("sign-in", () => {
       await openApp(page);
       await page.getByRole("button", { name: "Forgot password?" }).click();
       await expect(page.getByText("Enter your email")).toBeVisible();
-      await page.getByTestId("forgot-email").locator("input").fill("forgot@example.com");
+      await page.getByTestId("forgot-email").fill("forgot@example.com");
       if (how === "Send") await page.getByRole("button", { name: "Send" }).click();
       else await page.mouse.click(5, 5);
       await expect(banner(page, "Success!", "Password reset email is sent")).toBeVisible();
