@@ -7,6 +7,7 @@ import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
+import { BannerHost } from "../feedback";
 import { blankGuardian, emptyGuardian, Guardian } from "../model";
 import {
   type ConnectivityListener,
@@ -38,6 +39,7 @@ let probes: string[];
 let online: boolean;
 let networkEvents: EventTarget;
 let photoUpdates: string[];
+let deleteGuardian: (id: number) => Promise<boolean>;
 /** Subscriptions the screen holds now, by stream. */
 let live: { users: number; reports: number };
 
@@ -90,7 +92,7 @@ function services(): AccountServices {
       checkStudentKey: unused,
       checkSchoolKey: unused,
       createGuardian: unused,
-      deleteGuardian: unused,
+      deleteGuardian: (id) => deleteGuardian(id),
     },
     passwordDigest: unused,
     store: {} as LocalStore,
@@ -116,11 +118,13 @@ async function showScreen(): Promise<void> {
   root = mounted;
   flushSync(() =>
     mounted.render(
-      <IonApp>
-        <AccountServicesProvider services={services()}>
-          <ProfileScreen />
-        </AccountServicesProvider>
-      </IonApp>,
+      <BannerHost>
+        <IonApp>
+          <AccountServicesProvider services={services()}>
+            <ProfileScreen />
+          </AccountServicesProvider>
+        </IonApp>
+      </BannerHost>,
     ),
   );
 }
@@ -153,6 +157,9 @@ beforeEach(async () => {
   networkEvents = new EventTarget();
   photoUpdates = [];
   live = { users: 0, reports: 0 };
+  deleteGuardian = () => {
+    throw new Error("not used by this test");
+  };
 });
 
 afterEach(async () => {
@@ -203,6 +210,25 @@ describe("the guardian's texts", () => {
     currentGuardian.set(blankGuardian());
     await expect.poll(() => text("profile-name")).toBe("");
     expect(text("profile-email")).toBe("");
+  });
+
+  it.each([
+    [
+      "the account's address",
+      () => auth.currentUser()?.email ?? "",
+      "Success!",
+      "Password reset email is sent",
+    ],
+    ["an address the service refuses", () => "not-an-address", "Error!", "Error resetting password"],
+  ])("Send for %s closes the dialog and shows the banner", async (_case, address, title, message) => {
+    currentGuardian.set(guardian({ email: address() }));
+    await showScreen();
+    await userEvent.click(page.getByRole("button", { name: "Reset Password" }));
+    await expect.poll(() => document.querySelector("ion-alert")).not.toBeNull();
+    expect(document.querySelector("ion-alert .alert-message")?.textContent).toBe("Reset password?");
+    await userEvent.click(page.getByRole("button", { name: "Send" }));
+    await expect.poll(() => document.querySelector("ion-alert")).toBeNull();
+    await expect.poll(() => byTestId("banner")?.textContent).toBe(`${title}${message}`);
   });
 
   it("opens no reset dialog for a guardian without an e-mail", async () => {
@@ -351,5 +377,45 @@ describe('the "New image Url:" dialog', () => {
     expect((document.activeElement as HTMLInputElement).value).toBe("");
     await settle();
     expect(photoUpdates).toEqual([]);
+  });
+});
+
+describe("the deletion dialog", () => {
+  it("stays open until the backend has answered, then closes", async () => {
+    currentGuardian.set(guardian({ id: 7 }));
+    const asked: number[] = [];
+    let answer: (deleted: boolean) => void = () => {};
+    deleteGuardian = (id) => {
+      asked.push(id);
+      return new Promise((resolve) => (answer = resolve));
+    };
+    await showScreen();
+    await userEvent.click(page.getByRole("button", { name: "DELETE ACCOUNT" }));
+    await expect.poll(() => document.querySelector("ion-alert")).not.toBeNull();
+    await userEvent.click(page.getByRole("button", { name: "Yes" }));
+    await expect.poll(() => asked).toEqual([7]);
+    // The Firebase account is gone already; the dialog waits for the backend.
+    expect(auth.currentUser()).toBeNull();
+    await userEvent.click(page.getByRole("button", { name: "Yes" }));
+    await settle();
+    expect(asked).toEqual([7]);
+    expect(document.querySelector("ion-alert")?.classList.contains("overlay-hidden")).toBe(false);
+    answer(true);
+    await expect.poll(() => document.querySelector("ion-alert")).toBeNull();
+  });
+
+  it("stays open when the backend cannot be reached", async () => {
+    currentGuardian.set(guardian({ id: 7 }));
+    deleteGuardian = async () => {
+      throw new TypeError("Failed to fetch");
+    };
+    await showScreen();
+    await userEvent.click(page.getByRole("button", { name: "DELETE ACCOUNT" }));
+    await userEvent.click(page.getByRole("button", { name: "Yes" }));
+    await expect.poll(() => auth.currentUser()).toBeNull();
+    await settle();
+    expect(document.querySelector("ion-alert")?.classList.contains("overlay-hidden")).toBe(false);
+    await userEvent.click(page.getByRole("button", { name: "No" }));
+    await expect.poll(() => document.querySelector("ion-alert")).toBeNull();
   });
 });

@@ -168,7 +168,7 @@ export function ProfileScreen() {
 
   return (
     <IonContent className="veranto-profile" data-testid="profile-screen">
-      <header className="veranto-profile-header">
+      <div className="veranto-profile-header">
         <AccountPhoto url={showPhoto ? (user?.photoURL ?? null) : null} />
         <IonButton
           className="veranto-profile-edit"
@@ -176,9 +176,9 @@ export function ProfileScreen() {
           aria-label="Change photo"
           onClick={() => setDialog("photoUrl")}
         >
-          <IonIcon slot="icon-only" icon={pencil} />
+          <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
         </IonButton>
-      </header>
+      </div>
       <div className="veranto-profile-body">
         <p className="veranto-profile-name-label">Guardian Name</p>
         <p className="veranto-profile-name" data-testid="profile-name">
@@ -235,6 +235,7 @@ export function ProfileScreen() {
         <IonAlert
           isOpen
           message="Reset password?"
+          htmlAttributes={{ "aria-label": "Reset password?" }}
           buttons={[
             { text: "Send", handler: resetPassword },
             { text: "Cancel", role: "cancel" },

@@ -314,6 +314,7 @@ function ForgotPasswordDialog({ onClosed }: { onClosed: (email: string | null) =
     <IonAlert
       isOpen
       message="Enter your email"
+      htmlAttributes={{ "aria-label": "Forgot password" }}
       inputs={inputs}
       buttons={[{ text: "Send" }]}
       cssClass="veranto-alert"
