@@ -156,6 +156,8 @@ test.describe("sign-in", () => {
       await openApp(page);
       await page.getByRole("button", { name: "Forgot password?" }).click();
       await expect(page.getByText("Enter your email")).toBeVisible();
+      // The field takes the focus once the dialog is fully shown; from then on a tap outside closes it.
+      await expect(page.getByTestId("forgot-email")).toBeFocused();
       await page.getByTestId("forgot-email").fill("forgot@example.com");
       if (how === "Send") await page.getByRole("button", { name: "Send" }).click();
       else await page.mouse.click(5, 5);
