@@ -20,7 +20,8 @@ export default defineConfig({
           name: "browser",
           include: ["src/**/*.browser.test.{ts,tsx}"],
           testTimeout: 30_000,
-          globalSetup: ["tools/testing/schoolServerSetup.ts"],
+          // The school server for push tests, and the same Authentication emulator as the node project.
+          globalSetup: ["tools/testing/schoolServerSetup.ts", "tools/testing/globalSetup.ts"],
           browser: {
             enabled: true,
             headless: true,

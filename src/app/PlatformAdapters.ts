@@ -1,6 +1,7 @@
 import type { FederatedSignIn } from "../auth";
 import type {
   AppExit,
+  Connectivity,
   DocumentsDirectory,
   PermissionService,
   Preferences,
@@ -17,6 +18,7 @@ export interface PlatformAdapters {
   readonly systemUi: SystemUi;
   readonly exit: AppExit;
   readonly reachability: Reachability;
+  readonly connectivity: Connectivity;
   readonly federatedSignIn: FederatedSignIn;
   readonly preferences: Preferences;
 }

@@ -57,6 +57,8 @@ export function RootApp({ services }: { services: AppServices }) {
     passwordDigest: (password) => passwordDigest(password, services.settings.passwordDigestKey),
     store: services.store,
     exit: services.platform.exit,
+    isReachable: () => services.platform.reachability.isReachable(),
+    connectivity: services.platform.connectivity,
   }));
   const [screens] = useState<ScreenServices>(() => ({
     backend: services.backend,

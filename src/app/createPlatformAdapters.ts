@@ -2,12 +2,14 @@ import { Capacitor } from "@capacitor/core";
 import { capacitorFederatedSignIn, webFederatedSignIn } from "../auth";
 import {
   capacitorAppExit,
+  capacitorConnectivity,
   capacitorPermissionService,
   capacitorPreferences,
   capacitorSystemUi,
   createBrowserReachability,
   opfsDocumentsDirectory,
   webAppExit,
+  webConnectivity,
   webPermissionService,
   webSystemUi,
 } from "../platform";
@@ -26,6 +28,7 @@ export function createPlatformAdapters(settings: BuildSettings): PlatformAdapter
     systemUi: native ? capacitorSystemUi : webSystemUi,
     exit: native ? capacitorAppExit : webAppExit,
     reachability: createBrowserReachability({ probeUrls: settings.reachabilityProbes }),
+    connectivity: native ? capacitorConnectivity : webConnectivity,
     federatedSignIn: native ? capacitorFederatedSignIn : webFederatedSignIn,
     preferences: capacitorPreferences,
   };

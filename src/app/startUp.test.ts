@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
 import { webFederatedSignIn } from "../auth";
 import { LocalCache, ServiceRegistry } from "../cache";
 import { Guardian } from "../model";
-import { capacitorPreferences, setDebugLogToConsole } from "../platform";
+import { capacitorPreferences, setDebugLogToConsole, webConnectivity } from "../platform";
 import { LocalStore, StoreLockedError } from "../store";
 import { NodeStoreFileSystem } from "../store/node";
 import { parseBuildSettings } from "./buildSettings";
@@ -45,6 +45,7 @@ function adapters(overrides: Partial<PlatformAdapters> = {}, permission: string 
     },
     exit: { exit: async () => {} },
     reachability: { isReachable: async () => false },
+    connectivity: webConnectivity,
     federatedSignIn: webFederatedSignIn,
     // Start-up never reads preferences.
     preferences: capacitorPreferences,

@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext } from "react";
 import type { Guardian } from "../model";
-import type { AppExit } from "../platform";
+import type { AppExit, Connectivity } from "../platform";
 import type { LocalStore } from "../store";
 import type { AuthService } from "./AuthService";
 
@@ -21,6 +21,10 @@ export interface AccountServices {
   /** The process-wide store, which log-out empties and deletes. */
   readonly store: LocalStore;
   readonly exit: AppExit;
+  /** The backend reachability check (a fresh check on every call). */
+  isReachable(): Promise<boolean>;
+  /** The device's connectivity reports. */
+  readonly connectivity: Connectivity;
 }
 
 const AccountServicesContext = createContext<AccountServices | null>(null);

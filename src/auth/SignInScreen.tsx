@@ -1,13 +1,13 @@
-import { IonButton, IonContent, IonIcon, IonInput } from "@ionic/react";
+import { type AlertInput, IonAlert, IonButton, IonContent, IonIcon, IonInput } from "@ionic/react";
 import { checkmarkCircle, closeCircle, eye, eyeOff, informationCircle, mail, warning } from "ionicons/icons";
-import { type ReactNode, useEffect, useRef, useState } from "react";
-import { createPortal } from "react-dom";
+import { type ReactNode, useMemo, useRef, useState } from "react";
 import { showBanner } from "../feedback";
 import { debugLog } from "../platform";
 import { useAccountServices } from "./AccountServices";
 import { AuthError } from "./AuthError";
 import { authErrorMessage } from "./authErrorMessage";
 import { newAccountGuardian } from "./newAccountGuardian";
+import "./alerts.css";
 import "./SignInScreen.css";
 
 /** The steps of the screen; `phone` is reserved and never selected. */
@@ -269,80 +269,62 @@ export function SignInScreen() {
           </p>
         </div>
       </div>
-      <ForgotPasswordDialog
-        open={forgotOpen}
-        onClosed={(email) => {
-          setForgotOpen(false);
-          if (email === null) return;
-          auth.sendPasswordResetEmail(email).then(
-            () => showBanner("Success!", "Password reset email is sent", bannerMs, informationCircle),
-            () => showBanner("Error!", "Error resetting password", bannerMs, informationCircle),
-          );
-        }}
-      />
+      {forgotOpen && (
+        <ForgotPasswordDialog
+          onClosed={(email) => {
+            setForgotOpen(false);
+            if (email === null) return;
+            auth.sendPasswordResetEmail(email).then(
+              () => showBanner("Success!", "Password reset email is sent", bannerMs, informationCircle),
+              () => showBanner("Error!", "Error resetting password", bannerMs, informationCircle),
+            );
+          }}
+        />
+      )}
     </IonContent>
   );
 }
 
 /**
- * "Enter your email" with one "Send" action; a tap outside closes it too. Reports the last text
- * typed, or null when the field was never changed.
+ * "Enter your email" with one "Send" action; a tap outside (or Escape) closes it too. Reports the
+ * last text typed, or null when the field was never changed.
  */
-function ForgotPasswordDialog({
-  open,
-  onClosed,
-}: {
-  open: boolean;
-  onClosed: (email: string | null) => void;
-}) {
+function ForgotPasswordDialog({ onClosed }: { onClosed: (email: string | null) => void }) {
   const typed = useRef<string | null>(null);
-  const input = useRef<HTMLIonInputElement>(null);
-  useEffect(() => {
-    if (!open) return;
-    typed.current = null;
-    const timer = setTimeout(() => void input.current?.setFocus());
-    return () => clearTimeout(timer);
-  }, [open]);
-  if (!open) return null;
-  const close = () => onClosed(typed.current);
-  return createPortal(
-    // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the backdrop is the pointer's way out; keys have Escape
-    <div
-      className="veranto-dialog-backdrop"
-      role="presentation"
-      data-testid="dialog-backdrop"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) close();
+  // Kept across redraws of the screen: new inputs would reset what was typed.
+  const inputs = useMemo<AlertInput[]>(
+    () => [
+      {
+        name: "email",
+        type: "email",
+        value: "",
+        attributes: {
+          "aria-label": "Email",
+          autocomplete: "email",
+          "data-testid": "forgot-email",
+          onInput: (event: Event) => {
+            typed.current = (event.target as HTMLInputElement).value;
+          },
+        },
+      },
+    ],
+    [],
+  );
+  return (
+    <IonAlert
+      isOpen
+      message="Enter your email"
+      htmlAttributes={{ "aria-label": "Forgot password" }}
+      inputs={inputs}
+      buttons={[{ text: "Send" }]}
+      cssClass="veranto-alert"
+      data-testid="forgot-dialog"
+      onDidPresent={(event) => {
+        const alert = event.target as HTMLElement;
+        // After the alert has focused itself.
+        setTimeout(() => alert.querySelector<HTMLInputElement>("input.alert-input")?.focus());
       }}
-      onKeyDown={(event) => {
-        if (event.key === "Escape") close();
-      }}
-    >
-      <div
-        className="veranto-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-label="Forgot password"
-        data-testid="forgot-dialog"
-      >
-        <p>Enter your email</p>
-        <IonInput
-          ref={input}
-          fill="outline"
-          aria-label="Email"
-          type="email"
-          data-testid="forgot-email"
-          onIonInput={(event) => {
-            typed.current = String(event.detail.value ?? "");
-          }}
-        />
-        <div className="veranto-dialog-actions">
-          <IonButton fill="clear" onClick={close}>
-            Send
-          </IonButton>
-        </div>
-      </div>
-    </div>,
-    document.body,
+      onDidDismiss={() => onClosed(typed.current)}
+    />
   );
 }

@@ -1,7 +1,15 @@
 export type { AppExit } from "./AppExit";
 export { anyProbeSucceeds, type Probe } from "./anyProbeSucceeds";
 export { type BrowserReachabilityOptions, createBrowserReachability } from "./BrowserReachability";
+export {
+  type ConnectionKind,
+  type Connectivity,
+  type ConnectivityListener,
+  type ConnectivityReport,
+  onlyChangedReports,
+} from "./Connectivity";
 export { capacitorAppExit } from "./capacitorAppExit";
+export { capacitorConnectivity, createCapacitorConnectivity } from "./capacitorConnectivity";
 export { capacitorPermissionService } from "./capacitorPermissionService";
 export { capacitorPreferences } from "./capacitorPreferences";
 export { capacitorSystemUi } from "./capacitorSystemUi";
@@ -16,5 +24,6 @@ export type { Preferences } from "./Preferences";
 export { probeTimeoutMs, type Reachability } from "./Reachability";
 export type { SystemUi } from "./SystemUi";
 export { webAppExit } from "./webAppExit";
+export { createWebConnectivity, type WebConnectivityOptions, webConnectivity } from "./webConnectivity";
 export { webPermissionService } from "./webPermissionService";
 export { webSystemUi } from "./webSystemUi";

@@ -135,7 +135,8 @@ test.describe("sign-in", () => {
     await expect(page.getByRole("heading", { name: "Back Again" })).toBeVisible();
 
     await page.getByRole("button", { name: "Profile" }).click();
-    await page.getByRole("button", { name: "Log out" }).click();
+    await page.getByRole("button", { name: "LOG OUT" }).click();
+    await page.getByRole("alertdialog", { name: "Log-out" }).getByRole("button", { name: "Ok" }).click();
     // Input is held for two seconds, then the page reloads to a fresh start on the sign-in screen.
     await expect(page.getByTestId("input-hold")).toBeAttached();
     await expect(page.getByText("Welcome Back")).toBeVisible({ timeout: 15_000 });
@@ -167,7 +168,9 @@ test.describe("sign-in", () => {
       await openApp(page);
       await page.getByRole("button", { name: "Forgot password?" }).click();
       await expect(page.getByText("Enter your email")).toBeVisible();
-      await page.getByTestId("forgot-email").locator("input").fill("forgot@example.com");
+      // The field takes the focus once the dialog is fully shown; from then on a tap outside closes it.
+      await expect(page.getByTestId("forgot-email")).toBeFocused();
+      await page.getByTestId("forgot-email").fill("forgot@example.com");
       if (how === "Send") await page.getByRole("button", { name: "Send" }).click();
       else await page.mouse.click(5, 5);
       await expect(banner(page, "Success!", "Password reset email is sent")).toBeVisible();

@@ -10,7 +10,7 @@ import {
 } from "@ionic/react";
 import { add, checkmark } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { currentGuardian, useAccountServices } from "../../auth";
+import { currentGuardian, ProfileScreen, useAccountServices, useObservableValue } from "../../auth";
 import { accessToken } from "../../backend";
 import {
   AnnouncementController,
@@ -33,9 +33,7 @@ import { PageScrollContext } from "../PageScroll";
 import { type ReloadNotification, ReloadNotificationListener } from "../ReloadNotification";
 import { useScreenServices } from "../ScreenServices";
 import { StudentInfoScreen } from "../students";
-import { useObservableValue } from "../useObservableValue";
 import { AnnouncementPopup } from "./AnnouncementPopup";
-import { ProfilePage } from "./ProfilePage";
 import { RetryDelay } from "./RetryDelay";
 import "./HomeScreen.css";
 
@@ -293,7 +291,7 @@ function PageView({ page }: { page: HomePage }) {
     case "dashboard":
       return <DashboardScreen guardian={page.guardian} announcementsSeen={page.announcementsSeen} />;
     case "profile":
-      return <ProfilePage />;
+      return <ProfileScreen />;
     case "studentInfo":
       return <StudentInfoScreen guardianId={page.guardianId} />;
     default:

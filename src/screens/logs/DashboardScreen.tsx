@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonSpinner, useIonRouter } from "@ionic/react";
 import { notifications, refresh } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
-import { currentGuardian, totalStudents } from "../../auth";
+import { currentGuardian, totalStudents, useObservableValue } from "../../auth";
 import {
   GuardianLogController,
   GuardianLogsFailed,
@@ -21,7 +21,6 @@ import { announcementsRoute } from "../announcements";
 import { PullToRefresh } from "../PullToRefresh";
 import { ReloadNotification, useReloadNotification } from "../ReloadNotification";
 import { useScreenServices } from "../ScreenServices";
-import { useObservableValue } from "../useObservableValue";
 import { AttendanceHistory } from "./AttendanceHistory";
 import { lastSyncKey, offlineLine } from "./offlineLine";
 import { studentRoute } from "./openStudent";

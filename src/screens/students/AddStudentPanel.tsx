@@ -1,13 +1,12 @@
 import { IonButton, IonIcon, IonInput, useIonAlert } from "@ionic/react";
 import { close, informationCircle, save } from "ionicons/icons";
 import { useId, useRef, useState } from "react";
-import { currentGuardian } from "../../auth";
+import { currentGuardian, useObservableValue } from "../../auth";
 import { errorText } from "../../backend";
 import { showBanner } from "../../feedback";
 import { debugLog } from "../../platform";
 import { addStudentPanelOpen } from "../homeFlags";
 import { useScreenServices } from "../ScreenServices";
-import { useObservableValue } from "../useObservableValue";
 import { requiredKeyError } from "./requiredKeyError";
 
 type KeyName = "schoolKey" | "studentKey";

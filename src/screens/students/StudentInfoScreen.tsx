@@ -1,9 +1,8 @@
 import { useEffect, useRef } from "react";
-import { currentGuardian } from "../../auth";
+import { currentGuardian, useObservableValue } from "../../auth";
 import { StudentController, useHolder, useHolderState } from "../../backend/state";
 import { debugLog } from "../../platform";
 import { useScreenServices } from "../ScreenServices";
-import { useObservableValue } from "../useObservableValue";
 import { AddStudentPanel } from "./AddStudentPanel";
 import { StudentsArea } from "./StudentsArea";
 import "./StudentInfoScreen.css";

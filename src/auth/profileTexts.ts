@@ -1,0 +1,21 @@
+import { type Guardian, guardianShape } from "../model";
+
+export interface ProfileTexts {
+  readonly name: string;
+  readonly email: string;
+  readonly schoolKey: string;
+}
+
+const noTexts: ProfileTexts = { name: "", email: "", schoolKey: "" };
+
+/** The guardian's texts on the profile; a guardian with any field absent (the blank one) shows none. */
+export function profileTexts(guardian: Guardian): ProfileTexts {
+  const fields = guardian as unknown as Record<string, unknown>;
+  const complete = guardianShape.fields.every((field) => fields[field.name] != null);
+  if (!complete) return noTexts;
+  return {
+    name: guardian.guardianName ?? "",
+    email: guardian.email ?? "",
+    schoolKey: guardian.schoolKey ?? "",
+  };
+}
