@@ -141,4 +141,42 @@ test.describe("home shell and dashboard", () => {
     await closePopup(page);
     await expect(page.getByTestId("offline-line")).toHaveCount(0);
   });
+
+  test("the next guardian on the same browser, after the first deleted the account, sees none of it", async ({
+    page,
+  }) => {
+    await registerMaria(page, "first@example.com");
+    await closePopup(page);
+    await page.getByRole("button", { name: "Profile" }).click();
+    await page.getByRole("button", { name: "DELETE ACCOUNT" }).click();
+    await page
+      .getByRole("alertdialog", { name: "Account Deletion" })
+      .getByRole("button", { name: "Yes" })
+      .click();
+    await expect(page.getByText("Welcome Back")).toBeVisible();
+
+    await register(page, {
+      name: "Second Guardian",
+      email: "second@example.com",
+      password,
+      studentKey: "STU-1002",
+    });
+    await closeAnnouncementsPopup(page);
+    await expect(dashboard(page).getByRole("heading", { name: "Second Guardian" })).toBeVisible();
+    const students = dashboard(page).getByRole("list", { name: "Your Students" });
+    await expect(students).toContainText("Ben Cruz");
+    await expect(students).not.toContainText("Ana Reyes");
+    const history = dashboard(page).getByRole("list", { name: "Attendance History" });
+    await expect(history.getByRole("listitem").first()).toContainText("Ben Cruz");
+    await expect(history).not.toContainText("Ana Reyes");
+
+    // Offline, the stored guardian is this account's own.
+    await page.context().setOffline(true);
+    await dashboard(page).getByRole("button", { name: "Refresh", exact: true }).click();
+    await closeAnnouncementsPopup(page);
+    await expect(dashboard(page).getByRole("heading", { name: "Second Guardian" })).toBeVisible();
+    await expect(dashboard(page).getByRole("list", { name: "Attendance History" })).not.toContainText(
+      "Ana Reyes",
+    );
+  });
 });
