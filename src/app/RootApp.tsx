@@ -36,9 +36,9 @@ function WidthLayout() {
   return (
     <div className="veranto-layout" ref={ref}>
       {wide && (
-        <div className="veranto-auth-panel" data-testid="auth-panel">
+        <aside className="veranto-auth-panel" data-testid="auth-panel" aria-label="Authentication">
           <h2>Authentication</h2>
-        </div>
+        </aside>
       )}
       <div className="veranto-gate-box" data-testid="gate-box" style={{ width: wide ? width / 2 : width }}>
         <AuthenticationGate />
