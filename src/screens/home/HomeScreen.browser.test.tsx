@@ -75,13 +75,25 @@ const announcement = (id: number, title: string, datePosted: string) =>
 
 function services(): { account: AccountServices; screens: ScreenServices } {
   const user = { uid, email: "home@example.com", photoURL: null, providerIds: ["password"] };
-  const auth = { currentUser: () => user } as unknown as AuthService;
+  const following = (listener: (current: typeof user) => void) => {
+    listener(user);
+    return () => {};
+  };
+  const auth = {
+    currentUser: () => user,
+    onUserChanged: following,
+    onAuthStateChanged: following,
+  } as unknown as AuthService;
   const noPush: PushMessaging = new Proxy({} as PushMessaging, {
     get: () => () => Promise.reject(new Error("push is not set up without permission")),
   });
   const preferences = new Map<string, string>();
   return {
-    account: { auth } as unknown as AccountServices,
+    account: {
+      auth,
+      isReachable: async () => false,
+      connectivity: { subscribe: () => () => {} },
+    } as unknown as AccountServices,
     screens: {
       backend: {
         requestToken: async () => {
