@@ -2,6 +2,8 @@ import type { FederatedSignIn } from "../auth";
 import type {
   AppExit,
   DocumentsDirectory,
+  ImagePicker,
+  MailComposer,
   PermissionService,
   Preferences,
   Reachability,
@@ -19,4 +21,6 @@ export interface PlatformAdapters {
   readonly reachability: Reachability;
   readonly federatedSignIn: FederatedSignIn;
   readonly preferences: Preferences;
+  readonly imagePicker: ImagePicker;
+  readonly mailComposer: MailComposer;
 }

@@ -63,6 +63,8 @@ export function RootApp({ services }: { services: AppServices }) {
     isReachable: () => services.platform.reachability.isReachable(),
     systemUi: services.platform.systemUi,
     preferences: services.platform.preferences,
+    imagePicker: services.platform.imagePicker,
+    mailComposer: services.platform.mailComposer,
   }));
   useLayoutEffect(() => {
     document.title = "Veranto";

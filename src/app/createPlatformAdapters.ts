@@ -2,12 +2,15 @@ import { Capacitor } from "@capacitor/core";
 import { capacitorFederatedSignIn, webFederatedSignIn } from "../auth";
 import {
   capacitorAppExit,
+  capacitorImagePicker,
   capacitorPermissionService,
   capacitorPreferences,
   capacitorSystemUi,
   createBrowserReachability,
+  mailtoMailComposer,
   opfsDocumentsDirectory,
   webAppExit,
+  webImagePicker,
   webPermissionService,
   webSystemUi,
 } from "../platform";
@@ -28,5 +31,7 @@ export function createPlatformAdapters(settings: BuildSettings): PlatformAdapter
     reachability: createBrowserReachability({ probeUrls: settings.reachabilityProbes }),
     federatedSignIn: native ? capacitorFederatedSignIn : webFederatedSignIn,
     preferences: capacitorPreferences,
+    imagePicker: native ? capacitorImagePicker : webImagePicker,
+    mailComposer: mailtoMailComposer,
   };
 }

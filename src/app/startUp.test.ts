@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
 import { webFederatedSignIn } from "../auth";
 import { LocalCache, ServiceRegistry } from "../cache";
 import { Guardian } from "../model";
-import { capacitorPreferences, setDebugLogToConsole } from "../platform";
+import { capacitorPreferences, mailtoMailComposer, setDebugLogToConsole, webImagePicker } from "../platform";
 import { LocalStore, StoreLockedError } from "../store";
 import { NodeStoreFileSystem } from "../store/node";
 import { parseBuildSettings } from "./buildSettings";
@@ -46,8 +46,10 @@ function adapters(overrides: Partial<PlatformAdapters> = {}, permission: string 
     exit: { exit: async () => {} },
     reachability: { isReachable: async () => false },
     federatedSignIn: webFederatedSignIn,
-    // Start-up never reads preferences.
+    // Start-up never reads preferences, picks images or writes mail.
     preferences: capacitorPreferences,
+    imagePicker: webImagePicker,
+    mailComposer: mailtoMailComposer,
     ...overrides,
   } satisfies PlatformAdapters;
 }

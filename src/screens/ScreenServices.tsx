@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext } from "react";
 import type { LocalCache } from "../cache";
 import type { Guardian, School } from "../model";
-import type { Preferences, SystemUi } from "../platform";
+import type { ImagePicker, MailComposer, Preferences, SystemUi } from "../platform";
 
 /** The plain backend calls the screens make. */
 export interface ScreenBackend {
@@ -19,6 +19,8 @@ export interface ScreenServices {
   readonly isReachable: () => Promise<boolean>;
   readonly systemUi: SystemUi;
   readonly preferences: Preferences;
+  readonly imagePicker: ImagePicker;
+  readonly mailComposer: MailComposer;
 }
 
 const ScreenServicesContext = createContext<ScreenServices | null>(null);
