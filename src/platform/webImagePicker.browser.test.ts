@@ -81,10 +81,10 @@ describe("webImagePicker", () => {
   });
 
   it("rejects a chosen file that is no image", async () => {
-    const picked = webImagePicker.pickFromGallery(bounds);
+    const failed = expect(webImagePicker.pickFromGallery(bounds)).rejects.toThrow();
     const input = chooser();
     if (!input) throw new Error("no chooser");
     await userEvent.upload(input, new File(["text"], "notes.png", { type: "image/png" }));
-    await expect(picked).rejects.toThrow();
+    await failed;
   });
 });

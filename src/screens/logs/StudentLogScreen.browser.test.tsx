@@ -115,7 +115,7 @@ const fixture = () => [
   log("STU-1002", "2026-12-17T07:00:00", "LOG-IN"),
 ];
 
-function mount(student = ana): void {
+function mount(student: Student = ana): void {
   mountIonic(
     <ScreenServicesProvider
       services={{
