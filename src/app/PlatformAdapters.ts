@@ -3,6 +3,8 @@ import type {
   AppExit,
   Connectivity,
   DocumentsDirectory,
+  ImagePicker,
+  MailComposer,
   PermissionService,
   Preferences,
   Reachability,
@@ -21,4 +23,6 @@ export interface PlatformAdapters {
   readonly connectivity: Connectivity;
   readonly federatedSignIn: FederatedSignIn;
   readonly preferences: Preferences;
+  readonly imagePicker: ImagePicker;
+  readonly mailComposer: MailComposer;
 }

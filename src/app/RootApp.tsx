@@ -68,6 +68,8 @@ export function RootApp({ services }: { services: AppServices }) {
     preferences: services.platform.preferences,
     permissions: services.platform.permissions,
     pushMessaging: createPushMessaging(services.settings, services.platform),
+    imagePicker: services.platform.imagePicker,
+    mailComposer: services.platform.mailComposer,
   }));
   useLayoutEffect(() => {
     document.title = "Veranto";

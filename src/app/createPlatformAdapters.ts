@@ -3,13 +3,16 @@ import { capacitorFederatedSignIn, webFederatedSignIn } from "../auth";
 import {
   capacitorAppExit,
   capacitorConnectivity,
+  capacitorImagePicker,
   capacitorPermissionService,
   capacitorPreferences,
   capacitorSystemUi,
   createBrowserReachability,
+  mailtoMailComposer,
   opfsDocumentsDirectory,
   webAppExit,
   webConnectivity,
+  webImagePicker,
   webPermissionService,
   webSystemUi,
 } from "../platform";
@@ -31,5 +34,7 @@ export function createPlatformAdapters(settings: BuildSettings): PlatformAdapter
     connectivity: native ? capacitorConnectivity : webConnectivity,
     federatedSignIn: native ? capacitorFederatedSignIn : webFederatedSignIn,
     preferences: capacitorPreferences,
+    imagePicker: native ? capacitorImagePicker : webImagePicker,
+    mailComposer: mailtoMailComposer,
   };
 }

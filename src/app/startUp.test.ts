@@ -5,7 +5,13 @@ import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
 import { webFederatedSignIn } from "../auth";
 import { LocalCache, ServiceRegistry } from "../cache";
 import { Guardian } from "../model";
-import { capacitorPreferences, setDebugLogToConsole, webConnectivity } from "../platform";
+import {
+  capacitorPreferences,
+  mailtoMailComposer,
+  setDebugLogToConsole,
+  webConnectivity,
+  webImagePicker,
+} from "../platform";
 import { LocalStore, StoreLockedError } from "../store";
 import { NodeStoreFileSystem } from "../store/node";
 import { parseBuildSettings } from "./buildSettings";
@@ -47,8 +53,10 @@ function adapters(overrides: Partial<PlatformAdapters> = {}, permission: string 
     reachability: { isReachable: async () => false },
     connectivity: webConnectivity,
     federatedSignIn: webFederatedSignIn,
-    // Start-up never reads preferences.
+    // Start-up never reads preferences, picks images or writes mail.
     preferences: capacitorPreferences,
+    imagePicker: webImagePicker,
+    mailComposer: mailtoMailComposer,
     ...overrides,
   } satisfies PlatformAdapters;
 }

@@ -103,7 +103,7 @@ describe("readGuardian", () => {
 describe("since values of the log refresh", () => {
   it("is empty for an empty bucket, so the latest-fetch is used", () => {
     expect(temp.cache.guardianLogsSince()).toBe("");
-    expect(temp.cache.studentLogsSince()).toBe("");
+    expect(temp.cache.studentLogsSince("A")).toBe("");
   });
 
   it("is the clockLog of the entry with the largest id, as stored, not the newest time", async () => {
@@ -119,12 +119,28 @@ describe("since values of the log refresh", () => {
     expect(temp.cache.guardianLogsSince()).toBe("");
   });
 
-  it("for student B comes from student A's newest entry when that has the largest id", async () => {
-    await temp.cache.saveStudentLogs([studentLog(4, "B", "2024-03-01 07:00:00")]);
-    await temp.cache.saveStudentLogs([
-      studentLog(8, "A", "2024-03-02 08:00:00"),
-      studentLog(9, "A", "2024-03-02 16:00:00"),
-    ]);
-    expect(temp.cache.studentLogsSince()).toBe("2024-03-02 16:00:00");
+  describe("of one student's logs, with two students in one bucket", () => {
+    beforeEach(() =>
+      temp.cache.saveStudentLogs([
+        studentLog(4, "B", "2024-03-01 07:00:00"),
+        studentLog(8, "A", "2024-03-02 08:00:00"),
+        studentLog(6, "B", "2024-03-01 16:00:00"),
+        studentLog(9, "A", "2024-03-02 16:00:00"),
+        studentLog(2, "C", ""),
+      ]),
+    );
+
+    it.each([
+      // A's newest entry has the bucket's largest id.
+      ["A", "2024-03-02 16:00:00"],
+      // Not A's: B's own entry with the largest id, so B's entries older than A's still come.
+      ["B", "2024-03-01 16:00:00"],
+      // None stored: the latest-fetch.
+      ["D", ""],
+      // The student's newest entry has no clockLog: the latest-fetch, as for the guardian logs.
+      ["C", ""],
+    ])("for %s is %j", (studentKey, since) => {
+      expect(temp.cache.studentLogsSince(studentKey)).toBe(since);
+    });
   });
 });

@@ -129,11 +129,18 @@ export class LocalCache {
   }
 
   /**
-   * The since value of the next student-log refresh: the `clockLog` of the bucket's entry with
-   * the largest `id`, whichever student it belongs to; "" when there is none.
+   * The since value of the next refresh of one student's logs: the `clockLog` of that student's
+   * entry with the largest `id`; "" when the bucket holds none of the student (then the
+   * latest-fetch is used). Another student's newer entries must not move it on, or this
+   * student's entries between the two would never be fetched.
    */
-  studentLogsSince(): string {
-    return lastClockLog(this.studentLogs);
+  studentLogsSince(studentKey: string): string {
+    const logs = this.studentLogs;
+    for (let index = logs.count - 1; index >= 0; index--) {
+      const log = logs.valueAt(index);
+      if (log.studentKey === studentKey) return log.clockLog ?? "";
+    }
+    return "";
   }
 }
 

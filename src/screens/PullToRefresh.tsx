@@ -1,9 +1,16 @@
 import { IonSpinner } from "@ionic/react";
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import "./PullToRefresh.css";
 
 /** How far the list must be pulled down before letting go refreshes it. */
 const triggerDistance = 64;
+
+function scrolledToTop(element: HTMLElement): boolean {
+  for (let node: HTMLElement | null = element.parentElement; node; node = node.parentElement) {
+    if (node.scrollTop > 0) return false;
+  }
+  return true;
+}
 
 /**
  * A pull-to-refresh of its own for a list that sits inside a page that already has one: a
@@ -19,49 +26,62 @@ export function PullToRefresh({
   label: string;
   children: ReactNode;
 }) {
-  const start = useRef<{ y: number; id: number } | null>(null);
+  const area = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  const latest = useRef({ onRefresh, refreshing });
+  latest.current = { onRefresh, refreshing };
 
-  const scrolledToTop = (element: HTMLElement) => {
-    for (let node: HTMLElement | null = element.parentElement; node; node = node.parentElement) {
-      if (node.scrollTop > 0) return false;
-    }
-    return true;
-  };
-
-  const end = () => {
-    const pulled = pull;
-    start.current = null;
-    setPull(0);
-    if (pulled < triggerDistance || refreshing) return;
-    setRefreshing(true);
-    onRefresh().finally(() => setRefreshing(false));
-  };
+  // Native listeners: the page's pull-to-refresh listens natively on its scroll element, which a
+  // pull starting here must not reach, and React's own handlers would run only after it.
+  useEffect(() => {
+    const element = area.current;
+    if (!element) return;
+    let start: { y: number; id: number } | null = null;
+    let pulled = 0;
+    const show = (distance: number) => {
+      pulled = distance;
+      setPull(distance);
+    };
+    const down = (event: PointerEvent) => {
+      event.stopPropagation();
+      if (event.isPrimary && scrolledToTop(element)) start = { y: event.clientY, id: event.pointerId };
+    };
+    const move = (event: PointerEvent) => {
+      if (start?.id !== event.pointerId) return;
+      show(Math.min(Math.max(0, event.clientY - start.y), triggerDistance * 1.5));
+    };
+    const up = () => {
+      const distance = pulled;
+      start = null;
+      show(0);
+      if (distance < triggerDistance || latest.current.refreshing) return;
+      setRefreshing(true);
+      latest.current.onRefresh().finally(() => setRefreshing(false));
+    };
+    const cancel = () => {
+      start = null;
+      show(0);
+    };
+    const stop = (event: Event) => event.stopPropagation();
+    element.addEventListener("pointerdown", down);
+    element.addEventListener("pointermove", move);
+    element.addEventListener("pointerup", up);
+    element.addEventListener("pointercancel", cancel);
+    element.addEventListener("touchstart", stop, { passive: true });
+    element.addEventListener("mousedown", stop);
+    return () => {
+      element.removeEventListener("pointerdown", down);
+      element.removeEventListener("pointermove", move);
+      element.removeEventListener("pointerup", up);
+      element.removeEventListener("pointercancel", cancel);
+      element.removeEventListener("touchstart", stop);
+      element.removeEventListener("mousedown", stop);
+    };
+  }, []);
 
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a pointer gesture only; the page's refresh button serves the keyboard
-    <div
-      className="veranto-pull"
-      data-pulling={pull > 0 || undefined}
-      onPointerDown={(event) => {
-        if (!event.isPrimary || !scrolledToTop(event.currentTarget)) return;
-        start.current = { y: event.clientY, id: event.pointerId };
-      }}
-      onPointerMove={(event) => {
-        if (start.current?.id !== event.pointerId) return;
-        const distance = Math.max(0, event.clientY - start.current.y);
-        setPull(Math.min(distance, triggerDistance * 1.5));
-      }}
-      onPointerUp={end}
-      onPointerCancel={() => {
-        start.current = null;
-        setPull(0);
-      }}
-      // The page's own pull-to-refresh listens above: a pull on this list is this list's.
-      onTouchStart={(event) => event.stopPropagation()}
-      onMouseDown={(event) => event.stopPropagation()}
-    >
+    <div ref={area} className="veranto-pull" data-pulling={pull > 0 || undefined}>
       {(pull > 0 || refreshing) && (
         <div className="veranto-pull-indicator" style={{ height: refreshing ? 40 : pull / 1.5 }}>
           <IonSpinner name="circular" aria-label={`Refreshing ${label}`} />

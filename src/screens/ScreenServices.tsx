@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext } from "react";
 import type { LocalCache } from "../cache";
 import type { Guardian, School } from "../model";
-import type { PermissionService, Preferences, SystemUi } from "../platform";
+import type { ImagePicker, MailComposer, PermissionService, Preferences, SystemUi } from "../platform";
 import type { PushMessaging } from "../push";
 
 /** The plain backend calls the screens make. */
@@ -23,6 +23,8 @@ export interface ScreenServices {
   readonly permissions: PermissionService;
   /** The one messaging client of the process. */
   readonly pushMessaging: PushMessaging;
+  readonly imagePicker: ImagePicker;
+  readonly mailComposer: MailComposer;
 }
 
 const ScreenServicesContext = createContext<ScreenServices | null>(null);

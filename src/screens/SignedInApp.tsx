@@ -40,9 +40,14 @@ function HomeRoute() {
   );
 }
 
+/** True once a home screen of this run has published a guardian (and got a backend token). */
+const guardianLoaded = () => (currentGuardian.value.guardianKey ?? "") !== "";
+
 function StudentLogRoute() {
   const { studentKey = "" } = useParams();
   const { cache } = useScreenServices();
+  // A reload on this address starts from the home screen, which loads the guardian first.
+  if (!guardianLoaded()) return <Navigate to="/" replace />;
   // A reloaded page opens the route without its student: the stored one of that key.
   const student =
     openedStudent(studentKey) ??
@@ -57,6 +62,7 @@ function StudentLogRoute() {
 
 function AnnouncementsRoute() {
   const guardian = openedAnnouncementsGuardian() ?? currentGuardian.value;
+  if (!guardianLoaded()) return <Navigate to="/" replace />;
   return (
     <StateHoldersProvider holders={[GuardianController, AnnouncementController]}>
       <AnnouncementsScreen guardian={guardian} />

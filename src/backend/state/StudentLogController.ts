@@ -33,11 +33,11 @@ export class StudentLogController extends StateHolder<StudentLogState> {
   }
 
   /**
-   * The incremental refresh: since the newest entry of the whole bucket (whichever student it
-   * belongs to), or the latest when there is none.
+   * The incremental refresh: since this student's newest stored entry, or the latest when the
+   * bucket holds none of this student.
    */
   refresh(guardianKey: string, studentKey: string): Promise<void> {
-    const since = this.cache.studentLogsSince();
+    const since = this.cache.studentLogsSince(studentKey);
     return since === ""
       ? this.loadLatest(guardianKey, studentKey)
       : this.loadSince(guardianKey, studentKey, since);

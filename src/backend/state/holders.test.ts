@@ -4,7 +4,7 @@
 import { createServer } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type TempLocalCache, tempLocalCache } from "../../cache/testing/tempLocalCache";
-import { Announcement, Guardian, Student } from "../../model";
+import { Announcement, Guardian, GuardianLog, Student } from "../../model";
 import { onDebugLog } from "../../platform";
 import { createNodeReachability } from "../../platform/NodeReachability";
 import { AccessToken } from "../AccessToken";
@@ -289,29 +289,130 @@ describe("GuardianLogController", () => {
   });
 });
 
+describe("GuardianLogController and students without stored entries", () => {
+  const log = (id: number, studentKey: string, clockLog: string) => ({ id, studentKey, clockLog });
+  const paths = () => backend.requests.map((r) => r.path.replace("/api/StudentLog/Guardian/G1/", ""));
+
+  beforeEach(async () => {
+    // A's entries stored; B's newest entry the backend has is older than A's newest.
+    await temp.cache.saveGuardianLogs([
+      Object.assign(new GuardianLog(), log(10, "A", "2024-03-04T08:00:00")),
+      Object.assign(new GuardianLog(), log(11, "A", "2024-03-04T16:00:00")),
+    ]);
+  });
+
+  it.each([
+    {
+      case: "every student has entries: since the newest",
+      keys: ["A"],
+      latest: [],
+      expected: ["2024-03-04T16:00:00"],
+      stored: [10, 11, 20, 30],
+    },
+    {
+      case: "a student without entries: the latest answer, which reaches back past the newest",
+      keys: ["A", "B"],
+      latest: [log(3, "B", "2024-03-01T08:00:00"), log(11, "A", "2024-03-04T16:00:00")],
+      expected: ["latest"],
+      stored: [3, 10, 11],
+    },
+    {
+      case: "the latest answer starts after the newest stored entry: the entries between come too",
+      keys: ["A", "B"],
+      latest: [log(30, "B", "2024-03-06T08:00:00"), log(31, "A", "2024-03-06T09:00:00")],
+      expected: ["latest", "2024-03-04T16:00:00"],
+      stored: [10, 11, 20, 30, 31],
+    },
+  ])("refresh: $case", async ({ keys, latest, expected, stored }) => {
+    backend.on("GET", "/StudentLog/Guardian/G1/latest", json(latest));
+    backend.on(
+      "GET",
+      "/StudentLog/Guardian/G1/2024-03-04T16:00:00",
+      json([log(20, "A", "2024-03-05T08:00:00"), log(30, "B", "2024-03-06T08:00:00")]),
+    );
+    const holder = new GuardianLogController(temp.cache, online);
+    await holder.refresh("G1", keys);
+    expect(paths()).toEqual(expected);
+    // Nothing stored before is lost, and everything fetched is kept.
+    expect(ids(await temp.cache.readGuardianLogs())).toEqual(stored);
+  });
+
+  it("catchUp after a students load asks the latest once for a newly linked student", async () => {
+    backend.on("GET", "/StudentLog/Guardian/G1/latest", json([log(3, "B", "2024-03-01T08:00:00")]));
+    const holder = new GuardianLogController(temp.cache, online);
+    await holder.catchUp("G1", ["A"]);
+    expect(paths()).toEqual([]);
+    await holder.catchUp("G1", ["A", "B"]);
+    expect(paths()).toEqual(["latest"]);
+    expect(holder.state.phase === "loaded" && ids(holder.state.logs)).toEqual([3, 10, 11]);
+    await holder.catchUp("G1", ["A", "B"]);
+    expect(paths()).toEqual(["latest"]);
+  });
+
+  it("catchUp waits for a load under way, and asks again for a student the backend has no entry of yet", async () => {
+    backend.on(
+      "GET",
+      "/StudentLog/Guardian/G1/2024-03-04T16:00:00",
+      json([log(12, "C", "2024-03-05T08:00:00")]),
+    );
+    backend.on("GET", "/StudentLog/Guardian/G1/latest", json([log(10, "A", "2024-03-04T08:00:00")]));
+    const holder = new GuardianLogController(temp.cache, online);
+    const start = holder.refresh("G1", ["A"]);
+    // C's first entry arrives with the running since load: no latest for C.
+    await holder.catchUp("G1", ["A", "C"]);
+    await start;
+    expect(paths()).toEqual(["2024-03-04T16:00:00"]);
+    // D has no entry anywhere: one latest per holder, not one per students load.
+    await holder.catchUp("G1", ["A", "C", "D"]);
+    await holder.catchUp("G1", ["A", "C", "D"]);
+    expect(paths()).toEqual(["2024-03-04T16:00:00", "latest"]);
+  });
+
+  it("offline, catchUp only reads, and asks the latest once the backend can be reached", async () => {
+    backend.on("GET", "/StudentLog/Guardian/G1/latest", json([log(3, "B", "2024-03-01T08:00:00")]));
+    let reachable = false;
+    const holder = new GuardianLogController(temp.cache, async () => reachable && (await online()));
+    await holder.catchUp("G1", ["A", "B"]);
+    expect(holder.state.phase === "loaded" && ids(holder.state.logs)).toEqual([10, 11]);
+    reachable = true;
+    await holder.catchUp("G1", ["A", "B"]);
+    expect(paths()).toEqual(["latest"]);
+    expect(holder.state.phase === "loaded" && ids(holder.state.logs)).toEqual([3, 10, 11]);
+  });
+});
+
 describe("StudentLogController", () => {
-  it("loads one student's logs and emits every student's, refreshing since the bucket's newest entry", async () => {
+  it("loads one student's logs and emits every student's, refreshing since that student's newest entry", async () => {
     backend.on(
       "GET",
       "/StudentLog/Individual/G1/A/latest",
       json([{ id: 9, studentKey: "A", clockLog: "2024-03-02 16:00:00" }]),
     );
+    // B has nothing stored: the latest, though A's entry is newer than all of B's.
     backend.on(
       "GET",
-      "/StudentLog/Individual/G1/B/2024-03-02%2016:00:00",
-      json([{ id: 4, studentKey: "B", clockLog: "x" }]),
+      "/StudentLog/Individual/G1/B/latest",
+      json([{ id: 4, studentKey: "B", clockLog: "2024-03-01 07:00:00" }]),
+    );
+    backend.on(
+      "GET",
+      "/StudentLog/Individual/G1/B/2024-03-01%2007:00:00",
+      json([{ id: 12, studentKey: "B", clockLog: "2024-03-03 07:00:00" }]),
     );
     const holder = new StudentLogController(temp.cache, online);
     await holder.refresh("G1", "A");
     await holder.refresh("G1", "B");
+    await holder.refresh("G1", "B");
     expect(backend.requests.map((r) => r.path)).toEqual([
       "/api/StudentLog/Individual/G1/A/latest",
-      "/api/StudentLog/Individual/G1/B/2024-03-02%2016:00:00",
+      "/api/StudentLog/Individual/G1/B/latest",
+      "/api/StudentLog/Individual/G1/B/2024-03-01%2007:00:00",
     ]);
     const state = holder.state;
     expect(state.phase === "loaded" && state.logs.map((log) => [log.id, log.studentKey])).toEqual([
       [4, "B"],
       [9, "A"],
+      [12, "B"],
     ]);
   });
 });

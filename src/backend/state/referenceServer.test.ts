@@ -151,23 +151,43 @@ describe("against the reference server", () => {
     expect(temp.cache.guardianLogs.valueAt(first).location).toBe("Side Gate");
   });
 
-  it("takes student B's since value from student A's newest entry when that has the largest id", async () => {
+  it("refreshes each student's log since that student's own newest entry, the latest for one without any", async () => {
     const holder = new StudentLogController(temp.cache, online);
+    const stored = (studentKey: string) =>
+      temp.cache.studentLogs.values().filter((log) => log.studentKey === studentKey);
     await holder.refresh(uid, "STU-1001");
-    const count = temp.cache.studentLogs.count;
-    expect(count).toBeGreaterThan(0);
-    const newestOfA = temp.cache.studentLogs.valueAt(count - 1);
-    expect(newestOfA.studentKey).toBe("STU-1001");
-    expect(temp.cache.studentLogsSince()).toBe(newestOfA.clockLog);
+    const ofA = stored("STU-1001");
+    expect(ofA.length).toBeGreaterThan(1);
+    expect(temp.cache.studentLogsSince("STU-1002")).toBe("");
+
+    // B's seeded history is as old as A's: it all comes, not only what is newer than A's newest.
+    await holder.refresh(uid, "STU-1002");
+    const served = await fetcher.fetchLatestStudentLogs(uid, "STU-1002");
+    expect(served.length).toBeGreaterThan(1);
+    expect(served.some((log) => (log.clockLog ?? "") < (ofA.at(-1)?.clockLog ?? ""))).toBe(true);
+    expect(ids(stored("STU-1002"))).toEqual(ascending(ids(served)));
 
     const entryOfB = server.recordGateEntry("STU-1002", "LOG-IN", later(2));
     await holder.refresh(uid, "STU-1002");
     const state = holder.state;
     if (state.phase !== "loaded") throw new Error(`not loaded: ${JSON.stringify(state)}`);
-    // Only what is newer than A's newest entry came for B.
-    expect(state.logs.filter((log) => log.studentKey === "STU-1002").map((log) => log.id)).toEqual([
-      entryOfB.id,
-    ]);
+    const ofB = state.logs.filter((log) => log.studentKey === "STU-1002");
+    expect(ids(ofB)).toEqual(ascending([...ids(served), entryOfB.id]));
+    expect(ids(state.logs.filter((log) => log.studentKey === "STU-1001"))).toEqual(ids(ofA));
+  });
+
+  it("loads the guardian-wide latest when a student has no stored entry, keeping what was stored", async () => {
+    // Only STU-1002's entries stored, as before STU-1001 was linked.
+    const served = await fetcher.fetchLatestGuardianLogs(uid);
+    const ofB = served.filter((log) => log.studentKey === "STU-1002").slice(0, -1);
+    const storedOnly = Object.assign(new GuardianLog(), ofB[0], { id: 900_000, location: "kept" });
+    await temp.cache.saveGuardianLogs([...ofB, storedOnly]);
+    const holder = new GuardianLogController(temp.cache, online);
+    await holder.refresh(uid, ["STU-1001", "STU-1002"]);
+    const state = holder.state;
+    if (state.phase !== "loaded") throw new Error(`not loaded: ${JSON.stringify(state)}`);
+    expect(state.logs.some((log) => log.studentKey === "STU-1001")).toBe(true);
+    expect(ids(state.logs)).toEqual(ascending([...ids(served), storedOnly.id]));
   });
 
   it("offline: shows the cached logs without asking the server", async () => {

@@ -27,6 +27,7 @@ import { addStudentPanelOpen, studentPageOpen } from "../homeFlags";
 import { homeHolders } from "../homeHolders";
 import { type ScreenServices, ScreenServicesProvider } from "../ScreenServices";
 import { mountIonic, unmountIonic } from "../testing/mountIonic";
+import { unusedScreenServices } from "../testing/unusedScreenServices";
 import { HomeScreen } from "./HomeScreen";
 
 // The home screen offline, over a real store in the origin private file system: the guardian
@@ -108,7 +109,7 @@ function services(): { account: AccountServices; screens: ScreenServices } {
         set: async (key, value) => void preferences.set(key, value),
         remove: async (key) => void preferences.delete(key),
       },
-      permissions: { requestNotificationPermission: async () => "denied" },
+      ...unusedScreenServices,
       pushMessaging: noPush,
     },
   };

@@ -54,15 +54,20 @@ export function DashboardScreen({ guardian, announcementsSeen }: DashboardScreen
   const lastLoaded = useRef<readonly GuardianLog[] | null>(null);
   const started = useRef(false);
 
-  const loadStudents = () =>
-    studentHolder.load(currentGuardian.value.id ?? 0).then(() => totalStudents.set(cache.students.count));
+  // A student the logs bucket holds nothing of (linked since the last visit) gets its history
+  // through a latest load; a since load would only bring its entries from now on.
+  const loadStudents = async () => {
+    await studentHolder.load(currentGuardian.value.id ?? 0);
+    totalStudents.set(cache.students.count);
+    const state = studentHolder.state;
+    if (state instanceof StudentsLoaded)
+      await logHolder.catchUp(currentGuardian.value.guardianKey ?? "", studentKeys(state.students));
+  };
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const guardianKey = currentGuardian.value.guardianKey ?? "";
-    const since = cache.guardianLogsSince();
-    void (since === "" ? logHolder.loadLatest(guardianKey) : logHolder.loadSince(guardianKey, since));
+    void logHolder.refresh(currentGuardian.value.guardianKey ?? "", studentKeys(cachedStudents));
     void loadStudents();
   });
 
@@ -157,6 +162,8 @@ export function DashboardScreen({ guardian, announcementsSeen }: DashboardScreen
     </div>
   );
 }
+
+const studentKeys = (students: readonly Student[]) => students.map((student) => student.studentKey ?? "");
 
 function Centred({ children }: { children: React.ReactNode }) {
   return <p className="veranto-centred">{children}</p>;

@@ -1,16 +1,134 @@
 import {
   IonBackButton,
+  IonButton,
   IonButtons,
+  IonCard,
   IonContent,
+  IonFooter,
   IonHeader,
+  IonItem,
+  IonLabel,
   IonPage,
+  IonRefresher,
+  IonRefresherContent,
   IonTitle,
   IonToolbar,
+  useIonAlert,
 } from "@ionic/react";
-import type { Student } from "../../model";
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { currentGuardian } from "../../auth";
+import {
+  StudentLogController,
+  StudentLogsFailed,
+  StudentLogsLoaded,
+  StudentLogsLoading,
+  useHolder,
+  useHolderListener,
+  useHolderState,
+} from "../../backend/state";
+import type { Student, StudentLog } from "../../model";
+import { debugLog } from "../../platform";
+import { useScreenServices } from "../ScreenServices";
+import { noPostsText } from "./DashboardScreen";
+import { LogFilters } from "./LogFilters";
+import { LogRowList } from "./LogRowList";
+import { type ActivityFilter, allFilter, logRows } from "./logRows";
+import { requestLogs } from "./requestLogs";
+import { StudentPhotoButton } from "./StudentPhotoButton";
+import { useStudentPhoto } from "./useStudentPhoto";
+import "./StudentLogScreen.css";
 
-// The student log route until its screen lands here.
+/** One student's gate log, by day, newest first, with its filters, photo and log request. */
 export function StudentLogScreen({ student }: { student: Student }) {
+  const services = useScreenServices();
+  const holder = useHolder(StudentLogController);
+  const state = useHolderState(holder);
+  const studentKey = student.studentKey ?? "";
+  const studentName = student.studentName ?? "";
+
+  // This student's stored entries are on screen at once, while the first load runs.
+  const [cachedLogs] = useState<readonly StudentLog[]>(() =>
+    services.cache.studentLogs.values().filter((log) => log.studentKey === studentKey),
+  );
+  const [dateFilter, setDateFilter] = useState(allFilter);
+  const [activityFilter, setActivityFilter] = useState<ActivityFilter>(allFilter);
+  const [photo, pickPhoto] = useStudentPhoto(studentKey);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const content = useRef<HTMLIonContentElement>(null);
+  const lastLoaded = useRef<readonly StudentLog[] | null>(null);
+  const started = useRef(false);
+  const [presentAlert] = useIonAlert();
+
+  const load = useCallback(
+    () => holder.refresh(currentGuardian.value.guardianKey ?? "", studentKey),
+    [holder, studentKey],
+  );
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    services.systemUi.hideOverlays().catch((error: unknown) => debugLog(`System UI: ${String(error)}`));
+    void load();
+  });
+
+  useEffect(() => {
+    content.current?.getScrollElement().then(
+      (element) => {
+        // Focusable, so the keyboard scrolls the list too.
+        element.tabIndex = 0;
+        setScrollElement(element);
+      },
+      () => setScrollElement(null),
+    );
+  }, []);
+
+  useHolderListener(holder, (next) => {
+    if (next instanceof StudentLogsLoaded) lastLoaded.current = next.logs;
+  });
+
+  // The logs the list shows: a refresh keeps the rows already shown instead of going back to
+  // the start's; none while failed.
+  let logs: readonly StudentLog[] | null = null;
+  if (state instanceof StudentLogsLoading) logs = lastLoaded.current ?? cachedLogs;
+  else if (state instanceof StudentLogsLoaded) logs = state.logs;
+  const shownBefore = useRef<readonly StudentLog[]>(cachedLogs);
+  if (logs !== null) shownBefore.current = logs;
+  const listed = shownBefore.current;
+
+  const { rows, dateOptions } = useMemo(
+    () => logRows([...listed], { studentKey, dateFilter, activityFilter }),
+    [listed, studentKey, dateFilter, activityFilter],
+  );
+
+  let listArea: ReactNode = null;
+  if (state instanceof StudentLogsFailed) listArea = <Centred>{state.message}</Centred>;
+  // "ALL" alone: the student has no entry at all, whatever the filters.
+  else if (logs !== null && dateOptions.length === 1) listArea = <Centred>{noPostsText}</Centred>;
+  else if (logs !== null)
+    listArea = <LogRowList rows={rows} variant="student" scrollElement={scrollElement} label="Gate Logs" />;
+
+  const askForLogs = () => {
+    void presentAlert({
+      header: "Request",
+      message: "Request logs from school?",
+      cssClass: "veranto-request-dialog",
+      buttons: [
+        {
+          text: "Ok",
+          // The dialog closes at once; the composer opens when the school has answered.
+          handler: () => {
+            void requestLogs(
+              (schoolKey) => services.backend.fetchSchool(schoolKey),
+              services.mailComposer,
+              student.schoolKey ?? "",
+            );
+          },
+        },
+        { text: "No", role: "cancel" },
+      ],
+    });
+  };
+
   return (
     <IonPage data-testid="student-log-screen">
       <IonHeader>
@@ -21,7 +139,48 @@ export function StudentLogScreen({ student }: { student: Student }) {
           <IonTitle>Logs</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">{student.studentName}</IonContent>
+      <div className="veranto-studentlog-top">
+        <IonCard className="veranto-studentlog-card">
+          <IonItem lines="none">
+            <div slot="start">
+              <StudentPhotoButton studentName={studentName} photo={photo} onPress={pickPhoto} />
+            </div>
+            <IonLabel>
+              <h2 className="veranto-studentlog-name">{studentName}</h2>
+              <p>{studentKey}</p>
+              <p>{student.studentLevel ?? ""}</p>
+            </IonLabel>
+          </IonItem>
+        </IonCard>
+        <h3 className="veranto-studentlog-section">Gate Logs</h3>
+        <LogFilters
+          dateOptions={dateOptions}
+          dateFilter={dateFilter}
+          activityFilter={activityFilter}
+          onDateFilter={setDateFilter}
+          onActivityFilter={setActivityFilter}
+        />
+      </div>
+      <IonContent ref={content} className="veranto-studentlog-list">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => {
+            void load().finally(() => event.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {listArea}
+      </IonContent>
+      <IonFooter className="veranto-studentlog-footer">
+        <IonButton color="danger" onClick={askForLogs}>
+          REQUEST LOGS
+        </IonButton>
+      </IonFooter>
     </IonPage>
   );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return <p className="veranto-centred">{children}</p>;
 }

@@ -9,13 +9,13 @@ import { StateHoldersProvider, StudentController } from "../../backend/state";
 import { BucketName, codecByTypeId, codecRegistrationOrder, LocalCache, ServiceRegistry } from "../../cache";
 import { BannerHost } from "../../feedback";
 import { Announcement, Guardian, GuardianLog, Student, StudentLog } from "../../model";
-import type { PushMessaging } from "../../push";
 import { LocalStore } from "../../store";
 import { createOpfsStoreFileSystem } from "../../store/opfs";
 import { addStudentPanelOpen } from "../homeFlags";
 import { noPostsText } from "../logs";
 import { type ScreenBackend, ScreenServicesProvider } from "../ScreenServices";
 import { mountIonic, unmountIonic } from "../testing/mountIonic";
+import { unusedScreenServices } from "../testing/unusedScreenServices";
 import { StudentInfoScreen } from "./StudentInfoScreen";
 
 // Chromium refuses port 1 outright: every request there fails without an answer, as offline.
@@ -109,9 +109,7 @@ async function mountScreen(students: Student[], reachable = false): Promise<Moun
       },
     },
     preferences: { get: async () => null, set: async () => {}, remove: async () => {} },
-    permissions: { requestNotificationPermission: async () => "denied" },
-    // This page never sets up push.
-    pushMessaging: {} as PushMessaging,
+    ...unusedScreenServices,
   };
   mountIonic(
     <BannerHost>
