@@ -16,7 +16,7 @@ export const COMPACTION_MIN_RATIO = 0.15;
 
 /** What a bucket needs from the store that owns it. */
 export interface BucketOwner {
-  /** Forgets an open bucket that closes; `closed` settles when its files are released. */
+  /** Forgets a bucket that closes or is deleted; `closed` settles when its files are released. */
   forget(bucket: Bucket<unknown>, closed: Promise<void>): void;
   /** The open bucket or opening of a name, if any. */
   isActive(name: string): boolean;
@@ -334,7 +334,8 @@ export class Bucket<T> {
     }
     this.open = false;
     const deleting = this.storage.deleteFiles();
-    if (wasOpen) this.owner.forget(this as Bucket<unknown>, deleting);
+    // A closing of the name either way: an opening started after this waits until the files are gone.
+    this.owner.forget(this as Bucket<unknown>, deleting);
     await deleting;
   }
 

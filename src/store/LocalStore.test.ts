@@ -572,4 +572,26 @@ describe("closing and reopening", () => {
     await deleting;
     expect(fresh.count).toBe(0);
   });
+
+  it("deleting a closed bucket comes before an opening of the name started after it", async () => {
+    const files = new FaultyFileSystem(new NodeStoreFileSystem());
+    const store = makeStore(files);
+    const bucket = await store.openBucket("b", AnyValue);
+    await bucket.put(1, "old");
+    await bucket.close();
+    const gate = deferred();
+    files.removeGate = gate.promise;
+    const deleting = bucket.deleteFromDisk();
+    const reopening = store.openBucket("b", AnyValue);
+    // Holding the deletion back gives an opening that does not wait for it time to load the old file.
+    await Promise.race([reopening, new Promise((r) => setTimeout(r, 50))]);
+    files.removeGate = undefined;
+    gate.resolve();
+    const reopened = await reopening;
+    await deleting;
+    expect(reopened.count).toBe(0);
+    await reopened.put(2, "new");
+    await reopened.close();
+    expect((await makeStore().openBucket("b", AnyValue)).values()).toEqual(["new"]);
+  });
 });

@@ -8,6 +8,8 @@ export class FaultyFileSystem implements StoreFileSystem {
   failWrites = 0;
   partialBytes = 0;
   writes = 0;
+  /** Removals wait for this gate when set. */
+  removeGate: Promise<void> | undefined;
 
   constructor(private readonly inner: StoreFileSystem) {}
 
@@ -26,7 +28,8 @@ export class FaultyFileSystem implements StoreFileSystem {
   rename(from: string, to: string) {
     return this.inner.rename(from, to);
   }
-  remove(path: string) {
+  async remove(path: string) {
+    if (this.removeGate) await this.removeGate;
     return this.inner.remove(path);
   }
   lock(path: string): Promise<StoreLock> {
