@@ -60,6 +60,7 @@ export class Bucket<T> {
 
   private checkOpen(): void {
     if (!this.open) throw new BucketClosedError(this.name);
+    this.storage.checkUsable();
   }
 
   values(): T[] {
@@ -270,7 +271,7 @@ export class Bucket<T> {
   }
 
   private async compactionCheck(): Promise<void> {
-    if (!this.open) return;
+    if (!this.open || this.storage.failure) return;
     const deleted = this.index.deletedEntries;
     const count = this.index.count;
     if (deleted > COMPACTION_MIN_DELETED && (count === 0 || deleted / count > COMPACTION_MIN_RATIO)) {
@@ -304,7 +305,11 @@ export class Bucket<T> {
     );
   }
 
-  /** Removes every entry; answers how many there were. */
+  /**
+   * Removes every entry; answers how many there were. If the file cannot be emptied, the caller
+   * gets that error and the bucket fails every later operation (`BucketFailedError`) until it is
+   * opened again: memory would otherwise say empty while the next opening brings it all back.
+   */
   async clear(): Promise<number> {
     this.checkOpen();
     // The index empties at once, like a batch: writes issued after the clear are kept.

@@ -1,4 +1,5 @@
 import { debugLog } from "../platform";
+import { BucketFailedError } from "./BucketFailedError";
 import type { IndexEntry } from "./KeyIndex";
 import { OperationQueue } from "./OperationQueue";
 import type { StoreFile, StoreFileSystem, StoreLock } from "./StoreFileSystem";
@@ -29,12 +30,18 @@ export class BucketStorage {
   /** Where the next frame goes: the data file's length. */
   writeOffset: number;
   compactionScheduled = false;
+  /**
+   * Set when the data file could not be emptied: memory says empty while the file holds
+   * everything, so nothing may write to it or read the bucket until it is opened again.
+   */
+  failure: BucketFailedError | undefined;
   private runningCompaction: Promise<boolean> | undefined;
   private file: StoreFile | undefined;
   private lock: StoreLock | undefined;
 
   private constructor(
     private readonly files: StoreFileSystem,
+    readonly name: string,
     readonly dataPath: string,
     readonly lockPath: string,
     file: StoreFile,
@@ -73,7 +80,7 @@ export class BucketStorage {
       }
       file = await files.open(dataPath);
       const size = await file.size();
-      return new BucketStorage(files, dataPath, lockPath, file, lock, size);
+      return new BucketStorage(files, name, dataPath, lockPath, file, lock, size);
     } catch (error) {
       await file?.close().catch(() => undefined);
       await releaseLock(files, lock, lockPath);
@@ -104,6 +111,7 @@ export class BucketStorage {
    */
   append(bytes: Uint8Array): Promise<number> {
     return this.queue.write(async () => {
+      this.checkUsable();
       const file = this.handle();
       const offset = this.writeOffset;
       // Taken before the write: the port may transfer (detach) the buffer.
@@ -135,6 +143,7 @@ export class BucketStorage {
     }
     this.compactionScheduled = true;
     const running = this.queue.readWrite(async () => {
+      this.checkUsable();
       const entries = takeEntries()
         .filter((entry) => entry.offset !== -1)
         .sort((a, b) => a.offset - b.offset);
@@ -175,12 +184,22 @@ export class BucketStorage {
     return running;
   }
 
-  /** Empties the data file. */
+  /** Empties the data file. If that fails, the storage refuses every later write (see `failure`). */
   clear(): Promise<void> {
     return this.queue.readWrite(async () => {
-      await this.handle().truncate(0);
+      this.checkUsable();
+      try {
+        await this.handle().truncate(0);
+      } catch (error) {
+        this.failure = new BucketFailedError(this.name, error);
+        throw error;
+      }
       this.writeOffset = 0;
     });
+  }
+
+  checkUsable(): void {
+    if (this.failure) throw this.failure;
   }
 
   /** Flushes and closes the data file, releases the lock and deletes the lock file. */

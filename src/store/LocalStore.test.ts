@@ -6,6 +6,7 @@ import { onDebugLog } from "../platform";
 import {
   AnyValue,
   BucketClosedError,
+  BucketFailedError,
   crc32,
   LocalStore,
   NoHomeDirectoryError,
@@ -555,6 +556,32 @@ describe("failed appends", () => {
     await expect(bucket.put(1, replacement)).rejects.toThrow("Injected write failure");
     expect(storeAttachment(old)).toEqual({ bucket, key: 1 });
     expect(storeAttachment(replacement)).toBeUndefined();
+  });
+});
+
+describe("a failed clear", () => {
+  it("reports the error; the bucket then refuses every operation, and reopening finds everything", async () => {
+    const files = new FaultyFileSystem(new NodeStoreFileSystem());
+    const store = makeStore(files);
+    const bucket = await store.openBucket("b", AnyValue);
+    await bucket.putAll([
+      [1, "one"],
+      [2, "two"],
+    ]);
+    files.failTruncates = 1;
+    const clearing = bucket.clear();
+    const putting = bucket.put(3, "three");
+    await expect(clearing).rejects.toThrow("Injected truncate failure");
+    await expect(putting).rejects.toBeInstanceOf(BucketFailedError);
+    expect(() => bucket.values()).toThrow(BucketFailedError);
+    expect(() => bucket.count).toThrow(BucketFailedError);
+    await expect(bucket.put(4, "four")).rejects.toThrow(
+      'The bucket "b" is unusable: emptying its data file failed (Injected truncate failure). Open it again.',
+    );
+    await expect(bucket.clear()).rejects.toBeInstanceOf(BucketFailedError);
+    await expect(bucket.compact()).rejects.toBeInstanceOf(BucketFailedError);
+    await bucket.close();
+    expect((await store.openBucket("b", AnyValue)).values()).toEqual(["one", "two"]);
   });
 });
 

@@ -1,5 +1,6 @@
 export { Bucket, COMPACTION_MIN_DELETED, COMPACTION_MIN_RATIO } from "./Bucket";
 export { BucketClosedError } from "./BucketClosedError";
+export { BucketFailedError } from "./BucketFailedError";
 export { COMPACTION_BUFFER_SIZE, compactionFilePath, dataFilePath, lockFilePath } from "./BucketStorage";
 export { CodecRegistry, checkTypeId, FIRST_RECORD_CODE, MAX_TYPE_ID } from "./CodecRegistry";
 export { crc32, crc32Bytewise } from "./crc32";

@@ -8,6 +8,8 @@ export class FaultyFileSystem implements StoreFileSystem {
   failWrites = 0;
   partialBytes = 0;
   writes = 0;
+  /** The next N truncations fail. */
+  failTruncates = 0;
   /** Removals wait for this gate when set. */
   removeGate: Promise<void> | undefined;
 
@@ -41,7 +43,13 @@ export class FaultyFileSystem implements StoreFileSystem {
     return {
       size: () => file.size(),
       read: (position, length) => file.read(position, length),
-      truncate: (length) => file.truncate(length),
+      truncate: async (length) => {
+        if (this.failTruncates > 0) {
+          this.failTruncates--;
+          throw new Error("Injected truncate failure");
+        }
+        await file.truncate(length);
+      },
       flush: () => file.flush(),
       close: () => file.close(),
       write: async (data, position) => {
