@@ -288,21 +288,33 @@ export class Bucket<T> {
 
   private async runCompaction(): Promise<void> {
     await this.storage.compact(
-      () => [...this.index.all()],
-      (copied) => {
-        // Frames copied but superseded while the copy ran are the only stale ones left.
-        let stale = 0;
-        const kept = new Set<IndexEntry>(copied);
-        for (const entry of copied) if (this.index.get(entry.key) !== entry) stale++;
-        this.index.deletedEntries = stale;
-        // Entries that later pending batches would restore have no frame in the new file.
+      () => this.entriesOnFile(),
+      () => {
+        // The new file holds only current frames; what stays superseded is what the batches
+        // still pending replace or remove, each once. A clear meanwhile dropped its batches.
+        let superseded = 0;
         for (const batch of this.pending) {
-          for (const [key, prior] of batch.prior) {
-            if (prior && prior.offset !== -1 && !kept.has(prior)) batch.prior.set(key, undefined);
-          }
+          for (const prior of batch.prior.values()) if (prior) superseded++;
         }
+        this.index.deletedEntries = superseded;
       },
     );
+  }
+
+  /**
+   * The current frames of the data file: the written entries of the index and, for keys that
+   * batches still pending have changed, the written entries those batches would restore, so a
+   * compaction keeps what a failed batch falls back to.
+   */
+  private entriesOnFile(): IndexEntry[] {
+    const onFile: IndexEntry[] = [];
+    for (const entry of this.index.all()) if (entry.offset !== -1) onFile.push(entry);
+    for (const batch of this.pending) {
+      for (const prior of batch.prior.values()) {
+        if (prior && prior.offset !== -1 && this.index.get(prior.key) !== prior) onFile.push(prior);
+      }
+    }
+    return onFile;
   }
 
   /**

@@ -441,6 +441,66 @@ describe("compaction", () => {
   });
 });
 
+describe("compaction with batches and clears issued while it copies", () => {
+  /** A bucket of 100 entries with 10 superseded frames, and a compaction held in its copy. */
+  async function compactingBucket() {
+    const files = new FaultyFileSystem(new NodeStoreFileSystem());
+    const bucket = await makeStore(files).openBucket("held", AnyValue);
+    await bucket.putAll(range(100).map((i) => [i, `v${i}`] as [number, string]));
+    await bucket.putAll(range(10).map((i) => [i, `w${i}`] as [number, string]));
+    const copy = deferred();
+    files.copyGate = copy.promise;
+    const compacting = bucket.compact();
+    while (files.copyWrites === 0) await new Promise((r) => setTimeout(r, 1));
+    return { bucket, compacting, release: copy.resolve };
+  }
+
+  it.each<[string, (b: import("./Bucket").Bucket<unknown>) => Promise<unknown>, number, number]>([
+    ["replacing a copied entry", (b) => b.put(3, "x"), 1, 101],
+    ["deleting a copied entry", (b) => b.delete(3), 1, 101],
+    ["putting a new key twice", (b) => Promise.all([b.put(500, "a"), b.put(500, "b")]), 1, 102],
+    ["putting a new key once", (b) => b.put(500, "a"), 0, 101],
+  ])("%s counts the frames it supersedes as deleted", async (_, during, deleted, frames) => {
+    const { bucket, compacting, release } = await compactingBucket();
+    const batch = during(bucket);
+    release();
+    await Promise.all([compacting, batch]);
+    expect(bucket.deletedEntries).toBe(deleted);
+    expect((await framesOf("held")).frames).toHaveLength(frames);
+    await bucket.close();
+    expect((await makeStore().openBucket("held", AnyValue)).deletedEntries).toBe(deleted);
+  });
+
+  it("a clear leaves no deleted entries behind, so the next put does not compact", async () => {
+    const { bucket, compacting, release } = await compactingBucket();
+    const clearing = bucket.clear();
+    release();
+    await Promise.all([compacting, clearing]);
+    expect(bucket.deletedEntries).toBe(0);
+    await bucket.put(1, "after");
+    expect(bucket.deletedEntries).toBe(0);
+    expect((await framesOf("held")).frames.map((f) => f.key)).toEqual([1]);
+  });
+
+  it("keeps the entry a batch replaced when that batch's write fails after the copy", async () => {
+    const files = new FaultyFileSystem(new NodeStoreFileSystem());
+    const bucket = await makeStore(files).openBucket("f", AnyValue);
+    await bucket.putAll(range(10).map((i) => [i, `v${i}`] as [number, string]));
+    await bucket.put(0, "again");
+    files.failWrites = 1;
+    const compacting = bucket.compact();
+    const putting = bucket.put(1, "lost");
+    await compacting;
+    await expect(putting).rejects.toThrow("Injected write failure");
+    expect(bucket.get(1)).toBe("v1");
+    expect(bucket.deletedEntries).toBe(0);
+    await bucket.close();
+    const reopened = await makeStore().openBucket("f", AnyValue);
+    expect(reopened.get(1)).toBe("v1");
+    expect(reopened.count).toBe(10);
+  });
+});
+
 describe("store-attached records", () => {
   it("attaches on put and at load, detaches on replace, delete and clear", async () => {
     const store = makeStore();

@@ -4,10 +4,13 @@ import type { StoreFile, StoreFileSystem, StoreLock } from "../StoreFileSystem";
 export class FaultyFileSystem implements StoreFileSystem {
   /** Writes to data files wait for this gate when set. */
   gate: Promise<void> | undefined;
-  /** The next N writes fail (after the gate), writing the first `partialBytes` bytes first. */
+  /** The next N writes to data files fail (after the gate), writing the first `partialBytes` bytes first. */
   failWrites = 0;
   partialBytes = 0;
   writes = 0;
+  /** Writes to compaction files wait for this gate when set; `copyWrites` counts them as they start. */
+  copyGate: Promise<void> | undefined;
+  copyWrites = 0;
   /** The next N truncations fail. */
   failTruncates = 0;
   /** Removals wait for this gate when set. */
@@ -53,6 +56,12 @@ export class FaultyFileSystem implements StoreFileSystem {
       flush: () => file.flush(),
       close: () => file.close(),
       write: async (data, position) => {
+        if (!path.endsWith(".kvdb")) {
+          this.copyWrites++;
+          if (this.copyGate) await this.copyGate;
+          await file.write(data, position);
+          return;
+        }
         this.writes++;
         if (this.gate) await this.gate;
         if (this.failWrites > 0) {
