@@ -243,6 +243,9 @@ describe("bad input fails clearly and writes nothing", () => {
     ["a fractional key", (b) => b.put(1.5, 1), /Invalid integer key 1.5/],
     ["a key above 2^32 - 1", (b) => b.put(2 ** 32, 1), /Invalid integer key 4294967296/],
     ["a text key over 255 bytes", (b) => b.put("é".repeat(128), 1), /more than 255 bytes/],
+    ["a text key with a lone high surrogate", (b) => b.put("a\uD800b", 1), /not well-formed Unicode/],
+    ["a text key ending in a lone low surrogate", (b) => b.put("ab\uDC00", 1), /not well-formed Unicode/],
+    ["a deletion with a lone surrogate", (b) => b.deleteAll(["\uDFFF"]), /not well-formed Unicode/],
     [
       "a value that cannot be written",
       (b) =>

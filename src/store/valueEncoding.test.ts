@@ -2,6 +2,7 @@ import { crc32 as zlibCrc32 } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { CodecRegistry } from "./CodecRegistry";
 import { crc32, crc32Bytewise } from "./crc32";
+import { scanWellFormed } from "./StoreKey";
 import { StoreDateTime, StoreReferenceList } from "./StoreValues";
 import { scanFrames } from "./scanFrames";
 import { LogEntry, logEntryCodec } from "./testing/testCodecs";
@@ -99,6 +100,24 @@ describe("frames and keys", () => {
     expect(new ValueReader(writer.bytes(), registry()).readFrame()?.key).toBe(key);
     expect(() => writer.writeValueFrame(`${key}a`, true)).toThrow(/255 bytes/);
   });
+
+  it("keeps a text key with a surrogate pair, and refuses one with a lone surrogate before writing", () => {
+    const writer = new ValueWriter(registry());
+    writer.writeValueFrame("𝄞 clef", 1);
+    expect(new ValueReader(writer.bytes(), registry()).readFrame()?.key).toBe("𝄞 clef");
+    const position = writer.position;
+    expect(() => writer.writeValueFrame("\uD834 clef", 1)).toThrow(
+      "Invalid text key: it is not well-formed Unicode (a lone surrogate).",
+    );
+    expect(writer.position).toBe(position);
+  });
+
+  it.each(["", "abc", "𝄞", "a𝄞b", "\uD834", "\uDD1E", "a\uD834", "\uDD1E\uD834", "\uD834\uD834\uDD1E"])(
+    "finds lone surrogates without the platform's check, as it does: %j",
+    (text) => {
+      expect(scanWellFormed(text)).toBe((text as unknown as { isWellFormed(): boolean }).isWellFormed());
+    },
+  );
 
   it.each([[-1], [4294967296], [1.5], [Number.NaN]])("refuses the integer key %s", (key) => {
     const writer = new ValueWriter(registry());
