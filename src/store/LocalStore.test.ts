@@ -379,6 +379,9 @@ describe("compaction", () => {
     [100, 61, true],
     [100, 60, false],
     [1000, 100, false],
+    [400, 61, true], // 0.1525
+    [407, 61, false], // 0.1499
+    [420, 63, false], // exactly 0.15: the bound is strict
   ])("with %i entries, replacing %i in one batch compacts: %s", async (count, replaced, compacts) => {
     const bucket = await makeStore().openBucket("c", AnyValue);
     await bucket.putAll(range(count).map((i) => [i, `v${i}`] as [number, string]));
@@ -390,6 +393,19 @@ describe("compaction", () => {
     const reopened = await makeStore().openBucket("c", AnyValue);
     expect(reopened.values()).toEqual(range(count).map((i) => (i < replaced ? `w${i}` : `v${i}`)));
     expect(reopened.deletedEntries).toBe(compacts ? 0 : replaced);
+  });
+
+  it("compacts again, by the rule and on request, while the bucket stays open", async () => {
+    const bucket = await makeStore().openBucket("c", AnyValue);
+    await bucket.putAll(range(100).map((i) => [i, `v${i}`] as [number, string]));
+    for (const round of [1, 2]) {
+      await bucket.putAll(range(61).map((i) => [i, `r${round}-${i}`] as [number, string]));
+      expect((await framesOf("c")).frames, `round ${round}`).toHaveLength(100);
+    }
+    await bucket.put(5, "once more");
+    await bucket.compact();
+    expect((await framesOf("c")).frames).toHaveLength(100);
+    expect([bucket.deletedEntries, bucket.get(5), bucket.get(6)]).toEqual([0, "once more", "r2-6"]);
   });
 
   it("compacts an emptied bucket once more than 60 entries are deleted", async () => {

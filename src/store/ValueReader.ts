@@ -162,18 +162,13 @@ export class ValueReader implements CodecReader {
     return codec.read(this);
   }
 
+  /** Every code but text, integer, null and the record codes, which `readValue` takes first. */
   private readOtherValue(code: number): unknown {
     switch (code) {
-      case TypeCode.null:
-        return null;
-      case TypeCode.integer:
-        return Math.trunc(this.readDouble());
       case TypeCode.double:
         return this.readDouble();
       case TypeCode.boolean:
         return this.readByte() !== 0;
-      case TypeCode.text:
-        return this.readUtf8(this.readUint32());
       case TypeCode.bytes:
         return this.readBytes(this.readUint32());
       case TypeCode.integerList:

@@ -152,6 +152,26 @@ describe("frames and keys", () => {
     }
   });
 
+  it("reads a frame whose value ends before the checksum, ignoring the bytes in between", () => {
+    // key 1, the text "ab", then two stray bytes; then a deletion frame of key 1.
+    const body = fromHex("00000000 0001000000 04 02000000 6162 EEEE");
+    const first = new Uint8Array(body.length + 4);
+    first.set(body);
+    const view = new DataView(first.buffer);
+    view.setUint32(0, first.length, true);
+    view.setUint32(body.length, crc32(first, 0, body.length), true);
+    const deletion = fromHex("0D000000 0001000000 9C94FAAF");
+    const reader = new ValueReader(new Uint8Array([...first, ...deletion]), registry());
+    expect(reader.readFrame()).toEqual({
+      offset: 0,
+      length: first.length,
+      key: 1,
+      deleted: false,
+      value: "ab",
+    });
+    expect(reader.readFrame()).toMatchObject({ offset: first.length, length: 13, key: 1, deleted: true });
+  });
+
   it("fails a good-checksum frame whose value runs past the frame", () => {
     // key 1, then text of claimed length 9 with only 2 bytes
     const body = fromHex("00000000 0001000000 04 09000000 6162");
@@ -204,8 +224,14 @@ describe("typed values", () => {
     expect(decodeValue(bytes, codecs)).toEqual(value);
   });
 
-  it("reads integers truncated toward zero and booleans as any non-zero byte", () => {
-    expect(decodeValue(fromHex("01 000000000000F8BF"))).toBe(-1); // -1.5
+  it("reads integers and integer lists truncated toward zero", () => {
+    const doubles = (values: number[]) => hex(new Uint8Array(new Float64Array(values).buffer));
+    const stored = [-1.5, 1.5, 2.7, -2.7, 0.4];
+    expect(stored.map((v) => decodeValue(fromHex(`01 ${doubles([v])}`)))).toEqual([-1, 1, 2, -2, 0]);
+    expect(decodeValue(fromHex(`06 05000000 ${doubles(stored)}`))).toEqual([-1, 1, 2, -2, 0]);
+  });
+
+  it("reads booleans as any non-zero byte", () => {
     expect(decodeValue(fromHex("03 07"))).toBe(true);
     expect(decodeValue(fromHex("08 02000000 00 09"))).toEqual([false, true]);
   });
