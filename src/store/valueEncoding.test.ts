@@ -7,7 +7,7 @@ import { StoreDateTime, StoreReferenceList } from "./StoreValues";
 import { scanFrames } from "./scanFrames";
 import { LogEntry, logEntryCodec } from "./testing/testCodecs";
 import { ValueReader } from "./ValueReader";
-import { ValueWriter } from "./ValueWriter";
+import { utf8Length, ValueWriter } from "./ValueWriter";
 
 function hex(bytes: Uint8Array): string {
   return Buffer.from(bytes).toString("hex").toUpperCase();
@@ -309,6 +309,24 @@ describe("buffer growth", () => {
     const internal = (writer as unknown as { buffer: Uint8Array }).buffer;
     expect(internal.length).toBe(32768);
     expect(writer.bytes().subarray(0, before.length)).toEqual(before);
+  });
+
+  it("grows to what a long text needs, not 3 bytes per UTF-16 unit", () => {
+    const writer = new ValueWriter(registry());
+    writer.writeValue("A".repeat(1_500_000)); // a Base64 photo: 1,500,005 bytes
+    expect((writer as unknown as { buffer: Uint8Array }).buffer.length).toBe(4_194_304);
+  });
+
+  it.each([
+    ["ASCII", "plain text ".repeat(40)],
+    ["two- and three-byte letters", "é€ñ中".repeat(100)],
+    ["surrogate pairs", "𝄞😀".repeat(100)],
+    ["lone surrogates, written as U+FFFD", `${"x".repeat(300)}\uD800y\uDFFFz\uD83D`],
+  ])("measures and writes a long text with %s exactly", (_, text) => {
+    expect(utf8Length(text)).toBe(Buffer.byteLength(text, "utf8"));
+    const bytes = encodeValue(text);
+    expect(bytes.length).toBe(5 + Buffer.byteLength(text, "utf8"));
+    expect(decodeValue(bytes)).toBe(Buffer.from(text, "utf8").toString("utf8"));
   });
 
   it("starts with 4096 bytes", () => {
