@@ -358,7 +358,7 @@ export class Bucket<T> {
 
   /** @internal Reads the data file into the index, cutting a damaged tail at the first bad frame. */
   async load(): Promise<void> {
-    const bytes = await this.storage.readWhole();
+    const bytes = this.storage.takeContent();
     const reader = new ValueReader(bytes, this.codecs);
     // Refreshes write each key once, in ascending order: such frames go straight into a sorted
     // list. The first frame that breaks the order (or deletes) moves everything into a map.

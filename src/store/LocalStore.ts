@@ -84,7 +84,6 @@ export class LocalStore implements BucketOwner {
     if (this.home === undefined || this.home === "") throw new NoHomeDirectoryError();
     const home = this.home.endsWith("/") ? this.home.slice(0, -1) : this.home;
     await this.closings.get(name);
-    await this.files.ensureDirectory(home);
     const storage = await BucketStorage.open(this.files, home, name);
     const bucket = new Bucket(name, recordType, storage, this.codecs, this);
     try {

@@ -1,5 +1,12 @@
 // Wraps a real file system so tests can hold writes back or make them fail.
-import type { StoreFile, StoreFileSystem, StoreLock } from "../StoreFileSystem";
+import { openBucketStepByStep } from "../openBucketStepByStep";
+import type {
+  BucketPaths,
+  OpenedBucketFiles,
+  StoreFile,
+  StoreFileSystem,
+  StoreLock,
+} from "../StoreFileSystem";
 
 export class FaultyFileSystem implements StoreFileSystem {
   /** Writes to data files wait for this gate when set. */
@@ -39,6 +46,10 @@ export class FaultyFileSystem implements StoreFileSystem {
   }
   lock(path: string): Promise<StoreLock> {
     return this.inner.lock(path);
+  }
+  /** Through this wrapper's own operations, so their faults and gates apply to openings too. */
+  openBucket(paths: BucketPaths): Promise<OpenedBucketFiles> {
+    return openBucketStepByStep(this, paths);
   }
 
   async open(path: string, options?: { truncate?: boolean }): Promise<StoreFile> {
