@@ -145,8 +145,15 @@ export class ValueReader implements CodecReader {
     const code = this.buffer[this.pos++];
     // What records hold, first: texts, integers and nulls.
     if (code === TypeCode.text) {
-      const length = this.readUint32();
-      return this.readUtf8(length);
+      // readUint32 and readUtf8 in one, with one bounds check each: most values are short texts.
+      const at = this.pos;
+      if (this.end - at < 4) throw new RangeError("Not enough bytes available.");
+      const start = at + 4;
+      const end = start + this.view.getUint32(at, true);
+      if (end > this.end) throw new RangeError("Not enough bytes available.");
+      this.pos = end;
+      if (end - start > INTERN_MAX_BYTES) return decodeUtf8(this.buffer, start, end);
+      return end === start ? "" : this.intern(start, end);
     }
     if (code === TypeCode.integer) return Math.trunc(this.readDouble());
     if (code === TypeCode.null) return null;
