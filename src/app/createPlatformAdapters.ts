@@ -9,7 +9,7 @@ import {
   webAppExit,
   webPermissionService,
   webSystemUi,
-} from "../platform";
+} from "../platform/adapters";
 import { createOpfsStoreFileSystem } from "../store/opfs";
 import type { BuildSettings } from "./buildSettings";
 import type { PlatformAdapters } from "./PlatformAdapters";

@@ -1,17 +1,11 @@
+// The platform's ports and pure helpers, for every layer. The adapters that implement the ports
+// (Capacitor plugins, browser-only APIs) have their own face, `./adapters`, for the app's wiring;
+// the Node adapter (NodeReachability.ts) imports node:net, and tests and tools import it by path.
 export type { AppExit } from "./AppExit";
 export { anyProbeSucceeds, type Probe } from "./anyProbeSucceeds";
-export { type BrowserReachabilityOptions, createBrowserReachability } from "./BrowserReachability";
-export { capacitorAppExit } from "./capacitorAppExit";
-export { capacitorPermissionService } from "./capacitorPermissionService";
-export { capacitorSystemUi } from "./capacitorSystemUi";
 export type { DocumentsDirectory } from "./DocumentsDirectory";
 export { debugLog, onDebugLog, setDebugLogToConsole } from "./debugLog";
 export { FormatError, StateError } from "./errors";
-export { opfsDocumentsDirectory } from "./opfsDocumentsDirectory";
 export type { PermissionService } from "./PermissionService";
-// The Node adapter (NodeReachability.ts) imports node:net; tests and tools import it by path.
 export { probeTimeoutMs, type Reachability } from "./Reachability";
 export type { SystemUi } from "./SystemUi";
-export { webAppExit } from "./webAppExit";
-export { webPermissionService } from "./webPermissionService";
-export { webSystemUi } from "./webSystemUi";
