@@ -3,11 +3,11 @@ import { IonReactRouter } from "@ionic/react-router";
 import { useLayoutEffect, useRef, useState } from "react";
 import { type AccountServices, AccountServicesProvider } from "../auth";
 import { passwordDigest } from "../backend";
+import { StateHoldersProvider } from "../backend/react";
 import {
   AnnouncementController,
   GuardianController,
   GuardianLogController,
-  StateHoldersProvider,
   StudentController,
 } from "../backend/state";
 import { LocalCache } from "../cache";

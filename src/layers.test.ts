@@ -1,11 +1,12 @@
-// The store knows no UI and no device, and the cache joins records to it: neither may pull in a
-// plugin, directly or through the modules they import (the platform's face included).
+// Layers that must not pull in a plugin, directly or through the modules they import (the
+// platform's face included): the store knows no UI and no device, the cache joins records to it,
+// and the backend's face (state holders included) is imported by Node code without React.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import ts from "typescript";
 import { describe, expect, it } from "vitest";
 
-const src = resolve(import.meta.dirname, "..");
+const src = import.meta.dirname;
 const PLUGIN = /^(@capacitor\/|@capacitor-firebase\/|firebase(\/|$)|react(-dom)?(\/|$)|@ionic\/)/;
 
 function resolveRelative(from: string, specifier: string): string | undefined {
@@ -63,6 +64,10 @@ describe("plugin-free layers", () => {
 
   it("the cache's face imports no plugin either", () => {
     expect(plugins([join(src, "cache", "index.ts")])).toEqual([]);
+  });
+
+  it("the backend's face, state holders included, imports no plugin and no React", () => {
+    expect(plugins([join(src, "backend", "index.ts")])).toEqual([]);
   });
 
   it("finds a plugin where there is one: the app's wiring of the adapters", () => {
