@@ -3,7 +3,7 @@ import { IonReactRouter } from "@ionic/react-router";
 import { useLayoutEffect, useRef, useState } from "react";
 import { type AccountServices, AccountServicesProvider } from "../auth";
 import { passwordDigest } from "../backend";
-import { StateHoldersProvider } from "../backend/state";
+import { StateHoldersProvider } from "../backend/react";
 import { LocalCache } from "../cache";
 import { BannerHost } from "../feedback";
 import { homeHolders, type ScreenServices, ScreenServicesProvider } from "../screens";

@@ -1,5 +1,5 @@
 import { IonApp, IonButton, IonContent } from "@ionic/react";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { debugLog } from "../platform";
 import { RootApp } from "./RootApp";
 import type { AppServices } from "./startUp";
@@ -17,10 +17,19 @@ type Phase =
 export function StartUpApp({ run }: { run: () => Promise<AppServices> }) {
   const [attempt, setAttempt] = useState(0);
   const [phase, setPhase] = useState<Phase>({ kind: "starting" });
+  // A development double mount runs the effect twice on this one component: both share the
+  // start-up of an attempt. Kept per component, so another StartUpApp (a test, a second root)
+  // runs its own.
+  const started = useRef<{ attempt: number; run: () => Promise<AppServices>; running: Promise<AppServices> }>(
+    undefined,
+  );
   useEffect(() => {
     let current = true;
     setPhase({ kind: "starting" });
-    runOnce(attempt, run).then(
+    const last = started.current;
+    const running = last && last.attempt === attempt && last.run === run ? last.running : run();
+    started.current = { attempt, run, running };
+    running.then(
       (services) => current && setPhase({ kind: "ready", services }),
       (error: unknown) => {
         debugLog(`Start-up failed: ${String(error)}`);
@@ -43,15 +52,4 @@ export function StartUpApp({ run }: { run: () => Promise<AppServices> }) {
       </IonContent>
     </IonApp>
   );
-}
-
-// A development double mount runs the effect twice: both share the one start-up of an attempt.
-const attempts = new Map<number, Promise<AppServices>>();
-function runOnce(attempt: number, run: () => Promise<AppServices>): Promise<AppServices> {
-  let running = attempts.get(attempt);
-  if (!running) {
-    running = run();
-    attempts.set(attempt, running);
-  }
-  return running;
 }

@@ -15,7 +15,7 @@ import {
   webImagePicker,
   webPermissionService,
   webSystemUi,
-} from "../platform";
+} from "../platform/adapters";
 import { createOpfsStoreFileSystem } from "../store/opfs";
 import type { BuildSettings } from "./buildSettings";
 import type { PlatformAdapters } from "./PlatformAdapters";

@@ -5,13 +5,13 @@ import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
 import { webFederatedSignIn } from "../auth";
 import { LocalCache, ServiceRegistry } from "../cache";
 import { Guardian } from "../model";
+import { setDebugLogToConsole } from "../platform";
 import {
   capacitorPreferences,
   mailtoMailComposer,
-  setDebugLogToConsole,
   webConnectivity,
   webImagePicker,
-} from "../platform";
+} from "../platform/adapters";
 import { LocalStore, StoreLockedError } from "../store";
 import { NodeStoreFileSystem } from "../store/node";
 import { parseBuildSettings } from "./buildSettings";

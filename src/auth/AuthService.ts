@@ -1,3 +1,5 @@
+import type { AuthSession } from "../backend";
+
 /** The signed-in user as the app reads it: no tokens, no credentials. */
 export interface AuthUser {
   readonly uid: string;
@@ -12,10 +14,11 @@ export type ReauthProvider = "apple.com" | "google.com";
 export type AuthListener = (user: AuthUser | null) => void;
 
 /**
- * The authentication service. Failures carrying a service error code reject with `AuthError`.
- * Both streams first deliver the user signed in at the time of listening (or null).
+ * The authentication service, and so the backend's session (`signOut`, `signOutOfGoogle`,
+ * `idToken`). Failures carrying a service error code reject with `AuthError`. Both streams first
+ * deliver the user signed in at the time of listening (or null).
  */
-export interface AuthService {
+export interface AuthService extends AuthSession {
   signIn(email: string, password: string): Promise<AuthUser>;
   /** Creates an e-mail and password account; the new user is signed in. */
   createUser(email: string, password: string): Promise<AuthUser>;
@@ -29,11 +32,6 @@ export interface AuthService {
   deleteCurrentUser(): Promise<void>;
   reauthenticateWithProvider(provider: ReauthProvider): Promise<void>;
   reauthenticateWithPassword(password: string): Promise<void>;
-  signOut(): Promise<void>;
-  /** Signs out of the Google sign-in client (a no-op where the Firebase sign-out covers it). */
-  signOutOfGoogle(): Promise<void>;
-  /** The current user's ID token for the backend's `x-firebase-id-token` header; null when signed out. */
-  idToken(): Promise<string | null>;
 }
 
 /** The debug-log form of a user: identity only, never tokens. */

@@ -47,10 +47,7 @@ function requireUser(auth: Auth): User {
   return user;
 }
 
-/**
- * The authentication service over the Firebase JS SDK. It also serves as the backend's session
- * (`signOutOfFirebase`, `signOutOfGoogle`, `currentIdToken`).
- */
+/** The authentication service over the Firebase JS SDK; also the backend's session. */
 export class FirebaseAuthService implements AuthService {
   private readonly userListeners = new Set<AuthListener>();
 
@@ -135,14 +132,6 @@ export class FirebaseAuthService implements AuthService {
 
   signOutOfGoogle(): Promise<void> {
     return this.federated.signOutOfGoogle();
-  }
-
-  signOutOfFirebase(): Promise<void> {
-    return this.signOut();
-  }
-
-  currentIdToken(): Promise<string | null> {
-    return this.idToken();
   }
 
   async idToken(): Promise<string | null> {

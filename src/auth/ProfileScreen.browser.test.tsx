@@ -9,12 +9,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "
 import { page, userEvent } from "vitest/browser";
 import { BannerHost } from "../feedback";
 import { blankGuardian, emptyGuardian, Guardian } from "../model";
-import {
-  type ConnectivityListener,
-  createBrowserReachability,
-  createWebConnectivity,
-  setDebugLogToConsole,
-} from "../platform";
+import { type ConnectivityListener, setDebugLogToConsole } from "../platform";
+import { createBrowserReachability, createWebConnectivity } from "../platform/adapters";
 import type { LocalStore } from "../store";
 import { type AccountServices, AccountServicesProvider } from "./AccountServices";
 import type { AuthListener, AuthService } from "./AuthService";

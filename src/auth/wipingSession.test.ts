@@ -34,21 +34,21 @@ it("empties the account's buckets before the backend's sign-out reaches Firebase
   const seen: string[] = [];
   const session = wipingSession(
     {
-      signOutOfFirebase: async () => {
+      signOut: async () => {
         seen.push(`firebase guardians=${guardians.count} logs=${logs.count} id=${current.value.id}`);
       },
       signOutOfGoogle: async () => {
         seen.push("google");
       },
-      currentIdToken: async () => "id-token",
+      idToken: async () => "id-token",
     },
     store,
     current,
   );
-  await session.signOutOfFirebase();
+  await session.signOut();
   await session.signOutOfGoogle();
   expect(seen).toEqual(["firebase guardians=0 logs=0 id=undefined", "google"]);
-  expect(await session.currentIdToken()).toBe("id-token");
+  expect(await session.idToken()).toBe("id-token");
   // Still open: the cache keeps using the same buckets for the next account.
   await guardians.put(5, Object.assign(new Guardian(), { id: 5 }));
   expect(guardians.count).toBe(1);

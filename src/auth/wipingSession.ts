@@ -14,12 +14,12 @@ export function wipingSession(
   currentGuardian: CurrentGuardian,
 ): AuthSession {
   return {
-    signOutOfFirebase: async () => {
+    signOut: async () => {
       await clearAccountData(store);
       currentGuardian.set(blankGuardian());
-      await session.signOutOfFirebase();
+      await session.signOut();
     },
     signOutOfGoogle: () => session.signOutOfGoogle(),
-    currentIdToken: () => session.currentIdToken(),
+    idToken: () => session.idToken(),
   };
 }

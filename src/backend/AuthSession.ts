@@ -4,9 +4,9 @@
  */
 export interface AuthSession {
   /** Signs out of Firebase Authentication (the default app); resolves when done. */
-  signOutOfFirebase(): Promise<void>;
-  /** Signs out of Google sign-in; resolves when done. */
+  signOut(): Promise<void>;
+  /** Signs out of the Google sign-in client (a no-op where the Firebase sign-out covers it). */
   signOutOfGoogle(): Promise<void>;
-  /** The current Firebase ID token of the signed-in user, or null when nobody is signed in. */
-  currentIdToken(): Promise<string | null>;
+  /** The current user's ID token for the backend's `x-firebase-id-token` header; null when signed out. */
+  idToken(): Promise<string | null>;
 }

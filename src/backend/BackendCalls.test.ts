@@ -130,7 +130,7 @@ describe("authorization header", () => {
       token.set(bad);
       backend.on("GET", "/Student/Check/S1", plainText("true"));
       await expect(calls.checkStudentKey("S1")).resolves.toBe(true);
-      expect(auth.calls).toEqual(["signOutOfGoogle", "signOutOfFirebase"]);
+      expect(auth.calls).toEqual(["signOutOfGoogle", "signOut"]);
       expect(backend.only().headers.authorization).toBeUndefined();
       expect(backend.only().headers["content-type"]).toBe("application/json");
     },
@@ -145,10 +145,10 @@ describe("authorization header", () => {
   });
 
   it("adds the Firebase ID token only while signed in", async () => {
-    auth.idToken = "id-token-1";
+    auth.token = "id-token-1";
     await calls.checkStudentKey("S1");
     await calls.fetchText("Login/CreateToken/u");
-    await auth.signOutOfFirebase();
+    await auth.signOut();
     await calls.checkStudentKey("S1");
     await calls.fetchText("Login/CreateToken/u");
     expect(backend.requests.map((r) => r.headers["x-firebase-id-token"])).toEqual([
@@ -160,7 +160,7 @@ describe("authorization header", () => {
   });
 
   it("sends no ID token when the session cannot give one", async () => {
-    auth.currentIdToken = async () => {
+    auth.idToken = async () => {
       throw new Error("network-request-failed");
     };
     await calls.checkStudentKey("S1");
@@ -236,13 +236,13 @@ describe("token request and text fetch", () => {
   it("empty answer: signs out of Firebase then Google", async () => {
     backend.on("GET", "/Login/CreateToken/uid-1", plainText(""));
     await expect(calls.requestToken("uid-1")).resolves.toBe("");
-    expect(auth.calls).toEqual(["signOutOfFirebase", "signOutOfGoogle"]);
+    expect(auth.calls).toEqual(["signOut", "signOutOfGoogle"]);
   });
 
   it("refused connection: empty text and the two sign-outs", async () => {
     const refused = makeCalls(`http://127.0.0.1:${await closedPort()}/api`);
     await expect(refused.requestToken("uid-1")).resolves.toBe("");
-    expect(auth.calls).toEqual(["signOutOfFirebase", "signOutOfGoogle"]);
+    expect(auth.calls).toEqual(["signOut", "signOutOfGoogle"]);
   });
 
   it("a server that never answers within the time-out: empty text", async () => {
@@ -250,7 +250,7 @@ describe("token request and text fetch", () => {
     const slow = makeCalls(backend.baseUrl, 300);
     await expect(slow.requestToken("uid-1")).resolves.toBe("");
     expect(backend.requests).toHaveLength(1);
-    expect(auth.calls).toEqual(["signOutOfFirebase", "signOutOfGoogle"]);
+    expect(auth.calls).toEqual(["signOut", "signOutOfGoogle"]);
   });
 
   it("a body that is not UTF-8: empty text", async () => {
@@ -262,7 +262,7 @@ describe("token request and text fetch", () => {
     token.set("tok-1\n");
     backend.on("GET", "/Login/CreateToken/uid-1", plainText("tok-2"));
     await expect(calls.requestToken("uid-1")).resolves.toBe("tok-2");
-    expect(auth.calls).toEqual(["clearApiResponses", "signOutOfFirebase"]);
+    expect(auth.calls).toEqual(["clearApiResponses", "signOut"]);
     expect(cleared).toBe(1);
     expect(backend.only().headers.authorization).toBeUndefined();
   });

@@ -110,7 +110,7 @@ export class BackendCalls {
     debugLog(relativePath);
     const text = await this.fetchText(relativePath);
     if (text === "") {
-      await this.#config.auth.signOutOfFirebase();
+      await this.#config.auth.signOut();
       await this.#config.auth.signOutOfGoogle();
     }
     return text;

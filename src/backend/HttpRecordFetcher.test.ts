@@ -65,7 +65,7 @@ describe("JSON fetches: paths and headers", () => {
   it("carries the current token and, while signed in, the Firebase ID token", async () => {
     backend.on("GET", "/Guardian/uid-1", { body: JSON.stringify({ id: 5, guardianName: "Mara" }) });
     token.set("tok-1");
-    auth.idToken = "id-token-1";
+    auth.token = "id-token-1";
     const guardian = await fetcher.fetchGuardian("uid-1");
     expect([guardian.id, guardian.guardianName]).toEqual([5, "Mara"]);
     expect(backend.only().headers.authorization).toBe("Bearer tok-1");
@@ -140,7 +140,7 @@ describe("getJson: status, charset and shape", () => {
   it("does not follow a redirect, so no header travels to another server", async () => {
     const elsewhere = await TestBackend.start();
     try {
-      auth.idToken = "id-token-1";
+      auth.token = "id-token-1";
       backend.on("GET", "/Student/GetStudents/1", {
         status: 302,
         contentType: null,

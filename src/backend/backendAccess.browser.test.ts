@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createBrowserReachability } from "../platform";
+import { createBrowserReachability } from "../platform/BrowserReachability";
 import { createFetchHttpClient } from "./FetchHttpClient";
 import { HttpConnectionError } from "./HttpClient";
 import { passwordDigest } from "./passwordDigest";

@@ -51,7 +51,7 @@ it("a token that cannot be sent on the token request empties the real apiRespons
 
   await expect(calls.requestToken("u1")).resolves.toBe("tok-2");
   expect(bucket.count).toBe(0);
-  expect(auth.calls).toEqual(["signOutOfFirebase"]);
+  expect(auth.calls).toEqual(["signOut"]);
   await bucket.close();
 
   // The clearing reached the file: a fresh store reads an empty bucket.

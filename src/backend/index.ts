@@ -4,7 +4,6 @@ export { BackendCalls, type BackendCallsConfig, defaultTextTimeoutMs } from "./B
 export { BackendException } from "./BackendException";
 export { clearApiResponsesOf } from "./clearApiResponses";
 export { clockLogTime } from "./clockLogTime";
-export { type BackendAccess, type BackendAccessOptions, createBackendAccess } from "./createBackendAccess";
 export { errorText } from "./errorText";
 export { createFetchHttpClient } from "./FetchHttpClient";
 export { guardianSendForm } from "./guardianSendForm";

@@ -16,7 +16,7 @@ export function authorizationValue(token: string | null): string {
 async function addIdToken(headers: HeaderMap, auth: AuthSession): Promise<void> {
   let idToken: string | null;
   try {
-    idToken = await auth.currentIdToken();
+    idToken = await auth.idToken();
   } catch (error) {
     // The backend decides what a request without proof of sign-in may do.
     debugLog(`No Firebase ID token for the request: ${error instanceof Error ? error.name : "error"}`);
@@ -63,7 +63,7 @@ export function applyAuthHeaders(
   return applyHeaders(headers, accessToken, auth, async () => {
     debugLog("Token cannot be sent as a header value; signing out");
     await auth.signOutOfGoogle();
-    await auth.signOutOfFirebase();
+    await auth.signOut();
   });
 }
 
@@ -80,6 +80,6 @@ export function applyTokenRequestHeaders(
   return applyHeaders(headers, accessToken, auth, async () => {
     debugLog("Token cannot be sent as a header value; clearing apiResponses and signing out");
     await clearApiResponses();
-    await auth.signOutOfFirebase();
+    await auth.signOut();
   });
 }

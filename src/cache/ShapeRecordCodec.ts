@@ -1,6 +1,6 @@
 import type { FieldKind, RecordShape } from "../model";
 import type { CodecReader, CodecWriter, RecordCodec } from "../store";
-import { expectedKind, isIntValue, readFieldPairs, writeFieldPairs } from "./fieldPairs";
+import { expectedKind, isIntValue, writeFieldPairs } from "./fieldPairs";
 import { RecordCodecError } from "./RecordCodecError";
 
 type RecordClass<T> = abstract new (...args: never[]) => T;
@@ -16,6 +16,8 @@ function holdsKind(kind: FieldKind, value: unknown): boolean {
 export class ShapeRecordCodec<T extends object> implements RecordCodec<T> {
   readonly typeName: string;
   readonly fieldNames: readonly string[];
+  private readonly names: string[];
+  private readonly intFields: boolean[];
 
   constructor(
     readonly typeId: number,
@@ -24,6 +26,8 @@ export class ShapeRecordCodec<T extends object> implements RecordCodec<T> {
   ) {
     this.typeName = shape.typeName;
     this.fieldNames = shape.fields.map((field) => field.name);
+    this.names = [...this.fieldNames];
+    this.intFields = shape.fields.map((field) => field.kind === "int");
   }
 
   write(value: T, writer: CodecWriter): void {
@@ -40,19 +44,34 @@ export class ShapeRecordCodec<T extends object> implements RecordCodec<T> {
   }
 
   read(reader: CodecReader): T {
-    const fields = this.shape.fields;
-    const stored = readFieldPairs(reader, fields.length);
+    // Pairs go straight into the record (this runs once per record when a bucket loads); a value
+    // of the wrong kind is remembered, since a later pair of the same index may still replace it.
+    const names = this.names;
+    const ints = this.intFields;
+    const known = names.length;
     const record = this.shape.create() as Record<string, unknown>;
-    for (let index = 0; index < fields.length; index++) {
-      const value = stored[index];
-      if (value === undefined || value === null) continue;
-      const field = fields[index];
-      if (!holdsKind(field.kind, value)) {
+    const count = reader.readByte();
+    let wrong: unknown[] | undefined;
+    for (let i = 0; i < count; i++) {
+      const index = reader.readByte();
+      const value = reader.readValue();
+      if (index >= known) continue;
+      if (value === null || (ints[index] ? isIntValue(value) : typeof value === "string")) {
+        record[names[index]] = value === null ? undefined : value;
+        if (wrong) wrong[index] = undefined;
+      } else {
+        wrong ??= [];
+        wrong[index] = value;
+      }
+    }
+    if (wrong) {
+      const index = wrong.findIndex((value) => value !== undefined);
+      if (index >= 0) {
+        const field = this.shape.fields[index];
         throw new RecordCodecError(
-          expectedKind(field.kind, `${this.typeName}.${field.name} (field ${index})`, value),
+          expectedKind(field.kind, `${this.typeName}.${field.name} (field ${index})`, wrong[index]),
         );
       }
-      record[field.name] = value;
     }
     return record as T;
   }

@@ -2,12 +2,8 @@ import { IonRouterOutlet } from "@ionic/react";
 import { useCallback, useState } from "react";
 import { Navigate, Route, useParams } from "react-router-dom";
 import { currentGuardian } from "../auth";
-import {
-  AnnouncementController,
-  GuardianController,
-  StateHoldersProvider,
-  StudentLogController,
-} from "../backend/state";
+import { StateHoldersProvider } from "../backend/react";
+import { AnnouncementController, GuardianController, StudentLogController } from "../backend/state";
 import { AnnouncementsScreen, announcementsPath, openedAnnouncementsGuardian } from "./announcements";
 import { HomeScreen } from "./home";
 import { homeHolders } from "./homeHolders";

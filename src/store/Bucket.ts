@@ -16,7 +16,7 @@ export const COMPACTION_MIN_RATIO = 0.15;
 
 /** What a bucket needs from the store that owns it. */
 export interface BucketOwner {
-  /** Forgets an open bucket that closes; `closed` settles when its files are released. */
+  /** Forgets a bucket that closes or is deleted; `closed` settles when its files are released. */
   forget(bucket: Bucket<unknown>, closed: Promise<void>): void;
   /** The open bucket or opening of a name, if any. */
   isActive(name: string): boolean;
@@ -60,6 +60,7 @@ export class Bucket<T> {
 
   private checkOpen(): void {
     if (!this.open) throw new BucketClosedError(this.name);
+    this.storage.checkUsable();
   }
 
   values(): T[] {
@@ -270,7 +271,7 @@ export class Bucket<T> {
   }
 
   private async compactionCheck(): Promise<void> {
-    if (!this.open) return;
+    if (!this.open || this.storage.failure) return;
     const deleted = this.index.deletedEntries;
     const count = this.index.count;
     if (deleted > COMPACTION_MIN_DELETED && (count === 0 || deleted / count > COMPACTION_MIN_RATIO)) {
@@ -287,24 +288,40 @@ export class Bucket<T> {
 
   private async runCompaction(): Promise<void> {
     await this.storage.compact(
-      () => [...this.index.all()],
-      (copied) => {
-        // Frames copied but superseded while the copy ran are the only stale ones left.
-        let stale = 0;
-        const kept = new Set<IndexEntry>(copied);
-        for (const entry of copied) if (this.index.get(entry.key) !== entry) stale++;
-        this.index.deletedEntries = stale;
-        // Entries that later pending batches would restore have no frame in the new file.
+      () => this.entriesOnFile(),
+      () => {
+        // The new file holds only current frames; what stays superseded is what the batches
+        // still pending replace or remove, each once. A clear meanwhile dropped its batches.
+        let superseded = 0;
         for (const batch of this.pending) {
-          for (const [key, prior] of batch.prior) {
-            if (prior && prior.offset !== -1 && !kept.has(prior)) batch.prior.set(key, undefined);
-          }
+          for (const prior of batch.prior.values()) if (prior) superseded++;
         }
+        this.index.deletedEntries = superseded;
       },
     );
   }
 
-  /** Removes every entry; answers how many there were. */
+  /**
+   * The current frames of the data file: the written entries of the index and, for keys that
+   * batches still pending have changed, the written entries those batches would restore, so a
+   * compaction keeps what a failed batch falls back to.
+   */
+  private entriesOnFile(): IndexEntry[] {
+    const onFile: IndexEntry[] = [];
+    for (const entry of this.index.all()) if (entry.offset !== -1) onFile.push(entry);
+    for (const batch of this.pending) {
+      for (const prior of batch.prior.values()) {
+        if (prior && prior.offset !== -1 && this.index.get(prior.key) !== prior) onFile.push(prior);
+      }
+    }
+    return onFile;
+  }
+
+  /**
+   * Removes every entry; answers how many there were. If the file cannot be emptied, the caller
+   * gets that error and the bucket fails every later operation (`BucketFailedError`) until it is
+   * opened again: memory would otherwise say empty while the next opening brings it all back.
+   */
   async clear(): Promise<number> {
     this.checkOpen();
     // The index empties at once, like a batch: writes issued after the clear are kept.
@@ -334,13 +351,14 @@ export class Bucket<T> {
     }
     this.open = false;
     const deleting = this.storage.deleteFiles();
-    if (wasOpen) this.owner.forget(this as Bucket<unknown>, deleting);
+    // A closing of the name either way: an opening started after this waits until the files are gone.
+    this.owner.forget(this as Bucket<unknown>, deleting);
     await deleting;
   }
 
   /** @internal Reads the data file into the index, cutting a damaged tail at the first bad frame. */
   async load(): Promise<void> {
-    const bytes = await this.storage.readWhole();
+    const bytes = this.storage.takeContent();
     const reader = new ValueReader(bytes, this.codecs);
     // Refreshes write each key once, in ascending order: such frames go straight into a sorted
     // list. The first frame that breaks the order (or deletes) moves everything into a map.

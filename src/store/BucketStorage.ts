@@ -1,6 +1,8 @@
 import { debugLog } from "../platform";
+import { BucketFailedError } from "./BucketFailedError";
 import type { IndexEntry } from "./KeyIndex";
 import { OperationQueue } from "./OperationQueue";
+import { releaseLock } from "./openBucketStepByStep";
 import type { StoreFile, StoreFileSystem, StoreLock } from "./StoreFileSystem";
 
 /** Compaction streams through buffers of this size and never holds the whole file. */
@@ -29,12 +31,19 @@ export class BucketStorage {
   /** Where the next frame goes: the data file's length. */
   writeOffset: number;
   compactionScheduled = false;
+  /**
+   * Set when the data file could not be emptied: memory says empty while the file holds
+   * everything, so nothing may write to it or read the bucket until it is opened again.
+   */
+  failure: BucketFailedError | undefined;
   private runningCompaction: Promise<boolean> | undefined;
   private file: StoreFile | undefined;
   private lock: StoreLock | undefined;
+  private content: Uint8Array | undefined;
 
   private constructor(
     private readonly files: StoreFileSystem,
+    readonly name: string,
     readonly dataPath: string,
     readonly lockPath: string,
     file: StoreFile,
@@ -51,34 +60,32 @@ export class BucketStorage {
   }
 
   /**
-   * Takes the bucket's lock, settles a leftover compaction file and opens the data file. The lock
-   * comes first: while another holder has the bucket open, its files are not touched at all.
+   * Takes the bucket's lock, settles a leftover compaction file and opens the data file, through
+   * the port's one call for it. The lock comes first: while another holder has the bucket open,
+   * its files are not touched at all.
    */
   static async open(files: StoreFileSystem, home: string, name: string): Promise<BucketStorage> {
     const dataPath = dataFilePath(home, name);
     const lockPath = lockFilePath(home, name);
-    const lock = await files.lock(lockPath);
-    let file: StoreFile | undefined;
-    try {
-      const compactionPath = compactionFilePath(dataPath);
-      // Asked in this order, the common opening (no compaction file) costs one lookup.
-      if (await files.exists(compactionPath)) {
-        if (await files.exists(dataPath)) {
-          // An interrupted compaction: the data file is whole and wins.
-          await files.remove(compactionPath);
-        } else {
-          debugLog("Restoring compacted file.");
-          await files.rename(compactionPath, dataPath);
-        }
-      }
-      file = await files.open(dataPath);
-      const size = await file.size();
-      return new BucketStorage(files, dataPath, lockPath, file, lock, size);
-    } catch (error) {
-      await file?.close().catch(() => undefined);
-      await releaseLock(files, lock, lockPath);
-      throw error;
-    }
+    const opened = await files.openBucket({
+      directory: home,
+      lock: lockPath,
+      data: dataPath,
+      compaction: compactionFilePath(dataPath),
+    });
+    // A compaction had finished its copy but not yet replaced the data file.
+    if (opened.restored) debugLog("Restoring compacted file.");
+    const storage = new BucketStorage(
+      files,
+      name,
+      dataPath,
+      lockPath,
+      opened.file,
+      opened.lock,
+      opened.content.length,
+    );
+    storage.content = opened.content;
+    return storage;
   }
 
   private handle(): StoreFile {
@@ -86,9 +93,12 @@ export class BucketStorage {
     return this.file;
   }
 
-  /** The whole data file, read in one go (loading runs before any other operation). */
-  async readWhole(): Promise<Uint8Array> {
-    return this.handle().read(0, this.writeOffset);
+  /** What the data file held at the opening, read in one go; handed out once, for loading. */
+  takeContent(): Uint8Array {
+    const content = this.content;
+    if (!content) throw new Error(`The content of ${this.dataPath} was already loaded.`);
+    this.content = undefined;
+    return content;
   }
 
   /** Cuts a damaged tail off at the first bad frame (loading only). */
@@ -104,6 +114,7 @@ export class BucketStorage {
    */
   append(bytes: Uint8Array): Promise<number> {
     return this.queue.write(async () => {
+      this.checkUsable();
       const file = this.handle();
       const offset = this.writeOffset;
       // Taken before the write: the port may transfer (detach) the buffer.
@@ -135,6 +146,7 @@ export class BucketStorage {
     }
     this.compactionScheduled = true;
     const running = this.queue.readWrite(async () => {
+      this.checkUsable();
       const entries = takeEntries()
         .filter((entry) => entry.offset !== -1)
         .sort((a, b) => a.offset - b.offset);
@@ -175,12 +187,22 @@ export class BucketStorage {
     return running;
   }
 
-  /** Empties the data file. */
+  /** Empties the data file. If that fails, the storage refuses every later write (see `failure`). */
   clear(): Promise<void> {
     return this.queue.readWrite(async () => {
-      await this.handle().truncate(0);
+      this.checkUsable();
+      try {
+        await this.handle().truncate(0);
+      } catch (error) {
+        this.failure = new BucketFailedError(this.name, error);
+        throw error;
+      }
       this.writeOffset = 0;
     });
+  }
+
+  checkUsable(): void {
+    if (this.failure) throw this.failure;
   }
 
   /** Flushes and closes the data file, releases the lock and deletes the lock file. */
@@ -221,11 +243,6 @@ export class BucketStorage {
     }
     if (failure !== undefined) throw failure;
   }
-}
-
-async function releaseLock(files: StoreFileSystem, lock: StoreLock, lockPath: string): Promise<void> {
-  await lock.release();
-  if (!lock.removesFile) await files.remove(lockPath);
 }
 
 class UnexpectedEof extends Error {

@@ -6,6 +6,7 @@ import { onDebugLog } from "../platform";
 import {
   AnyValue,
   BucketClosedError,
+  BucketFailedError,
   crc32,
   LocalStore,
   NoHomeDirectoryError,
@@ -242,6 +243,9 @@ describe("bad input fails clearly and writes nothing", () => {
     ["a fractional key", (b) => b.put(1.5, 1), /Invalid integer key 1.5/],
     ["a key above 2^32 - 1", (b) => b.put(2 ** 32, 1), /Invalid integer key 4294967296/],
     ["a text key over 255 bytes", (b) => b.put("é".repeat(128), 1), /more than 255 bytes/],
+    ["a text key with a lone high surrogate", (b) => b.put("a\uD800b", 1), /not well-formed Unicode/],
+    ["a text key ending in a lone low surrogate", (b) => b.put("ab\uDC00", 1), /not well-formed Unicode/],
+    ["a deletion with a lone surrogate", (b) => b.deleteAll(["\uDFFF"]), /not well-formed Unicode/],
     [
       "a value that cannot be written",
       (b) =>
@@ -375,6 +379,9 @@ describe("compaction", () => {
     [100, 61, true],
     [100, 60, false],
     [1000, 100, false],
+    [400, 61, true], // 0.1525
+    [407, 61, false], // 0.1499
+    [420, 63, false], // exactly 0.15: the bound is strict
   ])("with %i entries, replacing %i in one batch compacts: %s", async (count, replaced, compacts) => {
     const bucket = await makeStore().openBucket("c", AnyValue);
     await bucket.putAll(range(count).map((i) => [i, `v${i}`] as [number, string]));
@@ -386,6 +393,19 @@ describe("compaction", () => {
     const reopened = await makeStore().openBucket("c", AnyValue);
     expect(reopened.values()).toEqual(range(count).map((i) => (i < replaced ? `w${i}` : `v${i}`)));
     expect(reopened.deletedEntries).toBe(compacts ? 0 : replaced);
+  });
+
+  it("compacts again, by the rule and on request, while the bucket stays open", async () => {
+    const bucket = await makeStore().openBucket("c", AnyValue);
+    await bucket.putAll(range(100).map((i) => [i, `v${i}`] as [number, string]));
+    for (const round of [1, 2]) {
+      await bucket.putAll(range(61).map((i) => [i, `r${round}-${i}`] as [number, string]));
+      expect((await framesOf("c")).frames, `round ${round}`).toHaveLength(100);
+    }
+    await bucket.put(5, "once more");
+    await bucket.compact();
+    expect((await framesOf("c")).frames).toHaveLength(100);
+    expect([bucket.deletedEntries, bucket.get(5), bucket.get(6)]).toEqual([0, "once more", "r2-6"]);
   });
 
   it("compacts an emptied bucket once more than 60 entries are deleted", async () => {
@@ -437,6 +457,66 @@ describe("compaction", () => {
     await second;
     expect(bucket.deletedEntries).toBe(0);
     await first;
+  });
+});
+
+describe("compaction with batches and clears issued while it copies", () => {
+  /** A bucket of 100 entries with 10 superseded frames, and a compaction held in its copy. */
+  async function compactingBucket() {
+    const files = new FaultyFileSystem(new NodeStoreFileSystem());
+    const bucket = await makeStore(files).openBucket("held", AnyValue);
+    await bucket.putAll(range(100).map((i) => [i, `v${i}`] as [number, string]));
+    await bucket.putAll(range(10).map((i) => [i, `w${i}`] as [number, string]));
+    const copy = deferred();
+    files.copyGate = copy.promise;
+    const compacting = bucket.compact();
+    while (files.copyWrites === 0) await new Promise((r) => setTimeout(r, 1));
+    return { bucket, compacting, release: copy.resolve };
+  }
+
+  it.each<[string, (b: import("./Bucket").Bucket<unknown>) => Promise<unknown>, number, number]>([
+    ["replacing a copied entry", (b) => b.put(3, "x"), 1, 101],
+    ["deleting a copied entry", (b) => b.delete(3), 1, 101],
+    ["putting a new key twice", (b) => Promise.all([b.put(500, "a"), b.put(500, "b")]), 1, 102],
+    ["putting a new key once", (b) => b.put(500, "a"), 0, 101],
+  ])("%s counts the frames it supersedes as deleted", async (_, during, deleted, frames) => {
+    const { bucket, compacting, release } = await compactingBucket();
+    const batch = during(bucket);
+    release();
+    await Promise.all([compacting, batch]);
+    expect(bucket.deletedEntries).toBe(deleted);
+    expect((await framesOf("held")).frames).toHaveLength(frames);
+    await bucket.close();
+    expect((await makeStore().openBucket("held", AnyValue)).deletedEntries).toBe(deleted);
+  });
+
+  it("a clear leaves no deleted entries behind, so the next put does not compact", async () => {
+    const { bucket, compacting, release } = await compactingBucket();
+    const clearing = bucket.clear();
+    release();
+    await Promise.all([compacting, clearing]);
+    expect(bucket.deletedEntries).toBe(0);
+    await bucket.put(1, "after");
+    expect(bucket.deletedEntries).toBe(0);
+    expect((await framesOf("held")).frames.map((f) => f.key)).toEqual([1]);
+  });
+
+  it("keeps the entry a batch replaced when that batch's write fails after the copy", async () => {
+    const files = new FaultyFileSystem(new NodeStoreFileSystem());
+    const bucket = await makeStore(files).openBucket("f", AnyValue);
+    await bucket.putAll(range(10).map((i) => [i, `v${i}`] as [number, string]));
+    await bucket.put(0, "again");
+    files.failWrites = 1;
+    const compacting = bucket.compact();
+    const putting = bucket.put(1, "lost");
+    await compacting;
+    await expect(putting).rejects.toThrow("Injected write failure");
+    expect(bucket.get(1)).toBe("v1");
+    expect(bucket.deletedEntries).toBe(0);
+    await bucket.close();
+    const reopened = await makeStore().openBucket("f", AnyValue);
+    expect(reopened.get(1)).toBe("v1");
+    expect(reopened.count).toBe(10);
   });
 });
 
@@ -558,6 +638,32 @@ describe("failed appends", () => {
   });
 });
 
+describe("a failed clear", () => {
+  it("reports the error; the bucket then refuses every operation, and reopening finds everything", async () => {
+    const files = new FaultyFileSystem(new NodeStoreFileSystem());
+    const store = makeStore(files);
+    const bucket = await store.openBucket("b", AnyValue);
+    await bucket.putAll([
+      [1, "one"],
+      [2, "two"],
+    ]);
+    files.failTruncates = 1;
+    const clearing = bucket.clear();
+    const putting = bucket.put(3, "three");
+    await expect(clearing).rejects.toThrow("Injected truncate failure");
+    await expect(putting).rejects.toBeInstanceOf(BucketFailedError);
+    expect(() => bucket.values()).toThrow(BucketFailedError);
+    expect(() => bucket.count).toThrow(BucketFailedError);
+    await expect(bucket.put(4, "four")).rejects.toThrow(
+      'The bucket "b" is unusable: emptying its data file failed (Injected truncate failure). Open it again.',
+    );
+    await expect(bucket.clear()).rejects.toBeInstanceOf(BucketFailedError);
+    await expect(bucket.compact()).rejects.toBeInstanceOf(BucketFailedError);
+    await bucket.close();
+    expect((await store.openBucket("b", AnyValue)).values()).toEqual(["one", "two"]);
+  });
+});
+
 describe("closing and reopening", () => {
   it("an opening right after a close, not awaited, waits for the close to release the files", async () => {
     const store = makeStore();
@@ -571,5 +677,27 @@ describe("closing and reopening", () => {
     const fresh = await store.openBucket("b", AnyValue);
     await deleting;
     expect(fresh.count).toBe(0);
+  });
+
+  it("deleting a closed bucket comes before an opening of the name started after it", async () => {
+    const files = new FaultyFileSystem(new NodeStoreFileSystem());
+    const store = makeStore(files);
+    const bucket = await store.openBucket("b", AnyValue);
+    await bucket.put(1, "old");
+    await bucket.close();
+    const gate = deferred();
+    files.removeGate = gate.promise;
+    const deleting = bucket.deleteFromDisk();
+    const reopening = store.openBucket("b", AnyValue);
+    // Holding the deletion back gives an opening that does not wait for it time to load the old file.
+    await Promise.race([reopening, new Promise((r) => setTimeout(r, 50))]);
+    files.removeGate = undefined;
+    gate.resolve();
+    const reopened = await reopening;
+    await deleting;
+    expect(reopened.count).toBe(0);
+    await reopened.put(2, "new");
+    await reopened.close();
+    expect((await makeStore().openBucket("b", AnyValue)).values()).toEqual(["new"]);
   });
 });

@@ -84,7 +84,6 @@ export class LocalStore implements BucketOwner {
     if (this.home === undefined || this.home === "") throw new NoHomeDirectoryError();
     const home = this.home.endsWith("/") ? this.home.slice(0, -1) : this.home;
     await this.closings.get(name);
-    await this.files.ensureDirectory(home);
     const storage = await BucketStorage.open(this.files, home, name);
     const bucket = new Bucket(name, recordType, storage, this.codecs, this);
     try {
@@ -101,10 +100,13 @@ export class LocalStore implements BucketOwner {
   /** @internal */
   forget(bucket: Bucket<unknown>, closed: Promise<void>): void {
     if (this.openBuckets.get(bucket.name) === bucket) this.openBuckets.delete(bucket.name);
-    const settled = closed.then(
+    // Behind any closing of the name still under way (a close, then a delete of the same bucket).
+    const earlier = this.closings.get(bucket.name);
+    const released = closed.then(
       () => undefined,
       () => undefined,
     );
+    const settled = Promise.all([earlier, released]).then(() => undefined);
     this.closings.set(bucket.name, settled);
     void settled.then(() => {
       if (this.closings.get(bucket.name) === settled) this.closings.delete(bucket.name);

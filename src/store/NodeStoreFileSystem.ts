@@ -2,7 +2,15 @@ import { constants } from "node:fs";
 import type { FileHandle } from "node:fs/promises";
 import { access, mkdir, open, readdir, readFile, rename, rm, stat } from "node:fs/promises";
 import fsExt from "fs-ext";
-import { type StoreFile, type StoreFileSystem, type StoreLock, StoreLockedError } from "./StoreFileSystem";
+import { openBucketStepByStep } from "./openBucketStepByStep";
+import {
+  type BucketPaths,
+  type OpenedBucketFiles,
+  type StoreFile,
+  type StoreFileSystem,
+  type StoreLock,
+  StoreLockedError,
+} from "./StoreFileSystem";
 
 const READ_WRITE_CREATE = constants.O_RDWR | constants.O_CREAT;
 
@@ -91,6 +99,11 @@ export class NodeStoreFileSystem implements StoreFileSystem {
 
   async remove(path: string): Promise<void> {
     await rm(path, { force: true });
+  }
+
+  openBucket(paths: BucketPaths): Promise<OpenedBucketFiles> {
+    // Calls cost little here: the plain form is the whole story.
+    return openBucketStepByStep(this, paths);
   }
 
   async lock(path: string): Promise<StoreLock> {

@@ -24,6 +24,31 @@ export interface StoreFileSystem {
    * with `StoreLockedError` when another holder has it. A lock dies with the process holding it.
    */
   lock(path: string): Promise<StoreLock>;
+  /**
+   * Everything opening a bucket asks of its files, in one call, so an adapter that pays per call
+   * (the browser's worker) can do it in one step: creates the directory when missing and takes the
+   * lock (as `lock`); once the lock is held, settles a leftover compaction file (deleted when the
+   * data file exists, else renamed into its place), opens the data file (created when missing) and
+   * reads it whole. On failure everything taken is given back. `openBucketStepByStep` is the plain
+   * form over the other operations.
+   */
+  openBucket(paths: BucketPaths): Promise<OpenedBucketFiles>;
+}
+
+export interface BucketPaths {
+  readonly directory: string;
+  readonly lock: string;
+  readonly data: string;
+  readonly compaction: string;
+}
+
+export interface OpenedBucketFiles {
+  readonly lock: StoreLock;
+  readonly file: StoreFile;
+  /** The data file's content when it was opened. */
+  readonly content: Uint8Array;
+  /** A lone compaction file was renamed into the data file's place. */
+  readonly restored: boolean;
 }
 
 export interface StoreFile {

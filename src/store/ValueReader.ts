@@ -145,8 +145,15 @@ export class ValueReader implements CodecReader {
     const code = this.buffer[this.pos++];
     // What records hold, first: texts, integers and nulls.
     if (code === TypeCode.text) {
-      const length = this.readUint32();
-      return this.readUtf8(length);
+      // readUint32 and readUtf8 in one, with one bounds check each: most values are short texts.
+      const at = this.pos;
+      if (this.end - at < 4) throw new RangeError("Not enough bytes available.");
+      const start = at + 4;
+      const end = start + this.view.getUint32(at, true);
+      if (end > this.end) throw new RangeError("Not enough bytes available.");
+      this.pos = end;
+      if (end - start > INTERN_MAX_BYTES) return decodeUtf8(this.buffer, start, end);
+      return end === start ? "" : this.intern(start, end);
     }
     if (code === TypeCode.integer) return Math.trunc(this.readDouble());
     if (code === TypeCode.null) return null;
@@ -162,18 +169,13 @@ export class ValueReader implements CodecReader {
     return codec.read(this);
   }
 
+  /** Every code but text, integer, null and the record codes, which `readValue` takes first. */
   private readOtherValue(code: number): unknown {
     switch (code) {
-      case TypeCode.null:
-        return null;
-      case TypeCode.integer:
-        return Math.trunc(this.readDouble());
       case TypeCode.double:
         return this.readDouble();
       case TypeCode.boolean:
         return this.readByte() !== 0;
-      case TypeCode.text:
-        return this.readUtf8(this.readUint32());
       case TypeCode.bytes:
         return this.readBytes(this.readUint32());
       case TypeCode.integerList:

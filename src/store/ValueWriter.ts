@@ -7,6 +7,8 @@ import { KeyType, TypeCode } from "./TypeCode";
 
 const encoder = new TextEncoder();
 const INITIAL_SIZE = 4096;
+/** Texts up to this many UTF-16 units reserve 3 bytes a unit instead of being measured. */
+const SHORT_TEXT_UNITS = 256;
 
 /** Describes a value's kind for error messages. */
 export function describeValueType(value: unknown): string {
@@ -79,7 +81,10 @@ export class ValueWriter implements CodecWriter {
 
   /** A length in bytes, then the UTF-8 bytes of the text. */
   private writeTextPayload(text: string): void {
-    this.ensure(4 + text.length * 3);
+    // Short texts may reserve 3 bytes per UTF-16 unit; a long one (a Base64 photo of megabytes)
+    // is measured first, so the buffer grows to what it needs and no more.
+    const room = text.length <= SHORT_TEXT_UNITS ? text.length * 3 : utf8Length(text);
+    this.ensure(4 + room);
     const start = this.pos + 4;
     const written = encodeUtf8(text, this.buffer, start);
     this.view.setUint32(this.pos, written, true);
@@ -292,7 +297,25 @@ function cannotWrite(value: unknown): TypeError {
   );
 }
 
-/** Encodes `text` as UTF-8 at `buffer[at]`; the caller guarantees 3 bytes per UTF-16 unit of room. */
+/** The length of `text` in UTF-8, a lone surrogate counting as U+FFFD (3 bytes), as encoders write it. */
+export function utf8Length(text: string): number {
+  let bytes = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) continue;
+    if (unit < 0x800) {
+      bytes += 1;
+      continue;
+    }
+    bytes += 2;
+    // A surrogate pair is 2 units and 4 bytes, so it gets nothing for its second unit.
+    const next = text.charCodeAt(i + 1);
+    if (unit >= 0xd800 && unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) i++;
+  }
+  return bytes;
+}
+
+/** Encodes `text` as UTF-8 at `buffer[at]`; the caller guarantees the room (`utf8Length`, or 3 bytes a unit). */
 function encodeUtf8(text: string, buffer: Uint8Array, at: number): number {
   // Short ASCII texts are most of what records hold; a plain loop beats encodeInto's call cost.
   const n = text.length;
@@ -305,5 +328,8 @@ function encodeUtf8(text: string, buffer: Uint8Array, at: number): number {
     }
     if (i === n) return n;
   }
-  return encoder.encodeInto(text, buffer.subarray(at)).written;
+  const { read, written } = encoder.encodeInto(text, buffer.subarray(at));
+  // Never a silently shortened text: a room too small is a bug here, not a value to store.
+  if (read !== n) throw new Error(`Internal error: no room to encode a text of ${n} units.`);
+  return written;
 }

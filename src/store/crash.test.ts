@@ -54,8 +54,9 @@ function startChild(args: string[]): Child {
   child.stderr?.setEncoding("utf8").on("data", (chunk: string) => {
     stderr += chunk;
   });
+  // "close", not "exit": only then has every line the child wrote been read from the pipe.
   const exited = new Promise<void>((resolve) => {
-    child.on("exit", (code, signal) => {
+    child.on("close", (code, signal) => {
       if (signal === null) onFail(new Error(`child exited with ${code} before it was ready: ${stderr}`));
       resolve();
     });

@@ -107,6 +107,72 @@ export function describeStoreFileSystemContract(name: string, setup: () => Promi
       });
     });
 
+    describe("opening a bucket's files in one call", () => {
+      const paths = (home: string, name: string) => ({
+        directory: home,
+        lock: `${home}/${name}.lock`,
+        data: `${home}/${name}.kvdb`,
+        compaction: `${home}/${name}.kvdbc`,
+      });
+      async function writeFile(path: string, content: Uint8Array): Promise<void> {
+        const file = await files.open(path, { truncate: true });
+        await file.write(content.slice(), 0);
+        await file.close();
+      }
+
+      it("creates the directory and the data file, holds the lock until released", async () => {
+        const p = paths(`${dir}/new/home`, "b");
+        const opened = await files.openBucket(p);
+        expect([opened.content, opened.restored]).toEqual([bytes(), false]);
+        expect(await files.list(p.directory)).toEqual(["b.kvdb", "b.lock"]);
+        await expect(files.openBucket(p)).rejects.toBeInstanceOf(StoreLockedError);
+        await expect(files.lock(p.lock)).rejects.toBeInstanceOf(StoreLockedError);
+        await opened.file.write(bytes(4, 5), 0);
+        await opened.file.close();
+        await opened.lock.release();
+        if (!opened.lock.removesFile) await files.remove(p.lock);
+        const again = await files.openBucket(p);
+        expect(again.content).toEqual(bytes(4, 5));
+        await again.file.close();
+        await again.lock.release();
+      });
+
+      it.each<[string, boolean, boolean, Uint8Array, boolean]>([
+        ["a data file and a leftover compaction file: the data file wins", true, true, bytes(1), false],
+        ["a compaction file alone: it is put in place", false, true, bytes(2, 2), true],
+        ["a data file alone", true, false, bytes(1), false],
+      ])("settles %s", async (_, hasData, hasCompaction, content, restored) => {
+        const p = paths(dir, "s");
+        if (hasData) await writeFile(p.data, bytes(1));
+        if (hasCompaction) await writeFile(p.compaction, bytes(2, 2));
+        const opened = await files.openBucket(p);
+        expect([opened.content, opened.restored]).toEqual([content, restored]);
+        expect(await files.exists(p.compaction)).toBe(false);
+        await opened.file.close();
+        expect(await files.readAll(p.data)).toEqual(content);
+        await opened.lock.release();
+      });
+
+      it("touches no file while another holder has the lock", async () => {
+        const p = paths(dir, "held");
+        await writeFile(p.compaction, bytes(3));
+        const held = await files.lock(p.lock);
+        await expect(files.openBucket(p)).rejects.toBeInstanceOf(StoreLockedError);
+        expect(await files.exists(p.compaction)).toBe(true);
+        expect(await files.exists(p.data)).toBe(false);
+        await held.release();
+      });
+
+      it("gives the lock back when the data file cannot be opened", async () => {
+        const p = paths(dir, "bad");
+        await files.ensureDirectory(p.data); // a folder where the data file should be
+        await expect(files.openBucket(p)).rejects.toThrow();
+        expect(await files.exists(p.lock)).toBe(false);
+        const lock = await files.lock(p.lock);
+        await lock.release();
+      });
+    });
+
     describe("engine over the adapter", () => {
       function store(): LocalStore {
         const s = new LocalStore(files);

@@ -2,11 +2,12 @@ import { crc32 as zlibCrc32 } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { CodecRegistry } from "./CodecRegistry";
 import { crc32, crc32Bytewise } from "./crc32";
+import { scanWellFormed } from "./StoreKey";
 import { StoreDateTime, StoreReferenceList } from "./StoreValues";
 import { scanFrames } from "./scanFrames";
 import { LogEntry, logEntryCodec } from "./testing/testCodecs";
 import { ValueReader } from "./ValueReader";
-import { ValueWriter } from "./ValueWriter";
+import { utf8Length, ValueWriter } from "./ValueWriter";
 
 function hex(bytes: Uint8Array): string {
   return Buffer.from(bytes).toString("hex").toUpperCase();
@@ -100,6 +101,24 @@ describe("frames and keys", () => {
     expect(() => writer.writeValueFrame(`${key}a`, true)).toThrow(/255 bytes/);
   });
 
+  it("keeps a text key with a surrogate pair, and refuses one with a lone surrogate before writing", () => {
+    const writer = new ValueWriter(registry());
+    writer.writeValueFrame("𝄞 clef", 1);
+    expect(new ValueReader(writer.bytes(), registry()).readFrame()?.key).toBe("𝄞 clef");
+    const position = writer.position;
+    expect(() => writer.writeValueFrame("\uD834 clef", 1)).toThrow(
+      "Invalid text key: it is not well-formed Unicode (a lone surrogate).",
+    );
+    expect(writer.position).toBe(position);
+  });
+
+  it.each(["", "abc", "𝄞", "a𝄞b", "\uD834", "\uDD1E", "a\uD834", "\uDD1E\uD834", "\uD834\uD834\uDD1E"])(
+    "finds lone surrogates without the platform's check, as it does: %j",
+    (text) => {
+      expect(scanWellFormed(text)).toBe((text as unknown as { isWellFormed(): boolean }).isWellFormed());
+    },
+  );
+
   it.each([[-1], [4294967296], [1.5], [Number.NaN]])("refuses the integer key %s", (key) => {
     const writer = new ValueWriter(registry());
     expect(() => writer.writeValueFrame(key, 1)).toThrow(RangeError);
@@ -131,6 +150,26 @@ describe("frames and keys", () => {
       bad[i] ^= 0x01;
       expect(new ValueReader(bad, registry()).readFrame(), `byte ${i}`).toBeUndefined();
     }
+  });
+
+  it("reads a frame whose value ends before the checksum, ignoring the bytes in between", () => {
+    // key 1, the text "ab", then two stray bytes; then a deletion frame of key 1.
+    const body = fromHex("00000000 0001000000 04 02000000 6162 EEEE");
+    const first = new Uint8Array(body.length + 4);
+    first.set(body);
+    const view = new DataView(first.buffer);
+    view.setUint32(0, first.length, true);
+    view.setUint32(body.length, crc32(first, 0, body.length), true);
+    const deletion = fromHex("0D000000 0001000000 9C94FAAF");
+    const reader = new ValueReader(new Uint8Array([...first, ...deletion]), registry());
+    expect(reader.readFrame()).toEqual({
+      offset: 0,
+      length: first.length,
+      key: 1,
+      deleted: false,
+      value: "ab",
+    });
+    expect(reader.readFrame()).toMatchObject({ offset: first.length, length: 13, key: 1, deleted: true });
   });
 
   it("fails a good-checksum frame whose value runs past the frame", () => {
@@ -185,8 +224,14 @@ describe("typed values", () => {
     expect(decodeValue(bytes, codecs)).toEqual(value);
   });
 
-  it("reads integers truncated toward zero and booleans as any non-zero byte", () => {
-    expect(decodeValue(fromHex("01 000000000000F8BF"))).toBe(-1); // -1.5
+  it("reads integers and integer lists truncated toward zero", () => {
+    const doubles = (values: number[]) => hex(new Uint8Array(new Float64Array(values).buffer));
+    const stored = [-1.5, 1.5, 2.7, -2.7, 0.4];
+    expect(stored.map((v) => decodeValue(fromHex(`01 ${doubles([v])}`)))).toEqual([-1, 1, 2, -2, 0]);
+    expect(decodeValue(fromHex(`06 05000000 ${doubles(stored)}`))).toEqual([-1, 1, 2, -2, 0]);
+  });
+
+  it("reads booleans as any non-zero byte", () => {
     expect(decodeValue(fromHex("03 07"))).toBe(true);
     expect(decodeValue(fromHex("08 02000000 00 09"))).toEqual([false, true]);
   });
@@ -264,6 +309,24 @@ describe("buffer growth", () => {
     const internal = (writer as unknown as { buffer: Uint8Array }).buffer;
     expect(internal.length).toBe(32768);
     expect(writer.bytes().subarray(0, before.length)).toEqual(before);
+  });
+
+  it("grows to what a long text needs, not 3 bytes per UTF-16 unit", () => {
+    const writer = new ValueWriter(registry());
+    writer.writeValue("A".repeat(1_500_000)); // a Base64 photo: 1,500,005 bytes
+    expect((writer as unknown as { buffer: Uint8Array }).buffer.length).toBe(4_194_304);
+  });
+
+  it.each([
+    ["ASCII", "plain text ".repeat(40)],
+    ["two- and three-byte letters", "é€ñ中".repeat(100)],
+    ["surrogate pairs", "𝄞😀".repeat(100)],
+    ["lone surrogates, written as U+FFFD", `${"x".repeat(300)}\uD800y\uDFFFz\uD83D`],
+  ])("measures and writes a long text with %s exactly", (_, text) => {
+    expect(utf8Length(text)).toBe(Buffer.byteLength(text, "utf8"));
+    const bytes = encodeValue(text);
+    expect(bytes.length).toBe(5 + Buffer.byteLength(text, "utf8"));
+    expect(decodeValue(bytes)).toBe(Buffer.from(text, "utf8").toString("utf8"));
   });
 
   it("starts with 4096 bytes", () => {

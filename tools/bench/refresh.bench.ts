@@ -12,9 +12,9 @@ const NEW_ENTRIES = 50;
 const ROUNDS = 7;
 
 const noAuth = {
-  signOutOfFirebase: async () => {},
+  signOut: async () => {},
   signOutOfGoogle: async () => {},
-  currentIdToken: async () => null,
+  idToken: async () => null,
 };
 
 function median(values: number[]): number {

@@ -1,5 +1,7 @@
 // The local store in the browser: the OPFS adapter and engine in Debian's Chromium with a
-// persistent profile, against IndexedDB, a bare read, and a bare worker round trip.
+// persistent profile, against IndexedDB and against the floor of each operation: for an opening,
+// a bare worker's sync access handle, one read and a CRC-32 of the same file; for a put, a bare
+// worker that receives the bytes and writes them with one sync write.
 
 import { startBrowserHarness } from "../../src/store/opfs/testing/browserHarness";
 import type { StoreBenchResult } from "./storeBrowser/benchPage";
@@ -46,7 +48,14 @@ export default async function storeBrowserBench(): Promise<void> {
     console.log(
       line(`open + load ${RECORDS} records vs IndexedDB open + getAll`, r.openLoad, r.idbOpenGetAll, 0.5),
     );
-    console.log(line("the same opening vs one read of the whole file + CRC-32", r.openOnly, r.readCrc, 2.5));
+    console.log(
+      line(
+        "the same opening vs a bare worker's sync handle + one read + CRC-32 of the file",
+        r.openOnly,
+        r.bareReadCrc,
+        2,
+      ),
+    );
     console.log(
       line(
         `${PUTS} awaited single puts vs ${PUTS} relaxed IndexedDB transactions`,
@@ -56,15 +65,24 @@ export default async function storeBrowserBench(): Promise<void> {
       ),
     );
     console.log(
-      line("median awaited put vs bare worker echo of the same bytes", r.putEach, r.bareEchoEach, 2),
+      line(
+        "median awaited put vs a bare worker's one sync write of the same bytes",
+        r.putEach,
+        r.bareWriteEach,
+        1.25,
+      ),
     );
     console.log("\nFor reference (medians):");
     console.log(`- decoding the ${RECORDS} frames from memory, no file work: ${ms(median(r.decodeOnly))}`);
+    console.log(
+      `- one read of the whole file through the adapter + CRC-32 on the page: ${ms(median(r.readCrc))}`,
+    );
     console.log(`- opening an empty bucket (lock, checks, handle, read): ${ms(median(r.openEmpty))}`);
     console.log(
       `- round trip of a put's bytes: bare worker ${ms(median(r.bareEchoEach))}, through the adapter's channel ` +
         `${ms(median(r.adapterEchoEach))}, bare worker that also appends them with one sync write ` +
-        `${ms(median(r.bareWriteEach))}; awaited put ${ms(median(r.putEach))}`,
+        `${ms(median(r.bareWriteEach))}; awaited put ${ms(median(r.putEach))} ` +
+        `(${(median(r.putEach) / median(r.bareEchoEach)).toFixed(2)}x the bare echo)`,
     );
     console.log(
       `- ${PUTS} appends through the adapter: ${ms(median(r.appends))}; with a flush after each ` +

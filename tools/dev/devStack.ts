@@ -7,7 +7,7 @@ import { createServer as createNetServer } from "node:net";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createServer as createViteServer, type ViteDevServer } from "vite";
-import { type AuthEmulator, startAuthEmulator } from "../testing/authEmulator";
+import { type AuthEmulator, describeExit, startAuthEmulator } from "../testing/authEmulator";
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const tsxBin = join(repoRoot, "node_modules", ".bin", "tsx");
@@ -24,6 +24,13 @@ export interface DevStackOptions {
   /** Where the children's output goes; default: this process's stdout and stderr. */
   readonly onOutput?: (source: "auth" | "server", chunk: string) => void;
   readonly startTimeoutMs?: number;
+  /** Gives up the start when aborted: what has started is stopped and the start fails. */
+  readonly signal?: AbortSignal;
+  /**
+   * Called when the emulator or the school server exits on its own once the stack is up (not
+   * through `stop` or `restartServer`), naming it and how it ended.
+   */
+  readonly onUnexpectedExit?: (service: "Authentication emulator" | "school server", how: string) => void;
 }
 
 export interface DevStack {
@@ -76,8 +83,10 @@ async function waitUntil(
   ready: () => Promise<boolean>,
   deadline: number,
   failed: () => string | null,
+  signal: AbortSignal | undefined,
 ) {
   while (!(await ready())) {
+    signal?.throwIfAborted();
     const failure = failed();
     if (failure !== null) throw new Error(`${what} did not start: ${failure}`);
     if (Date.now() > deadline) throw new Error(`${what} did not answer in time`);
@@ -94,7 +103,25 @@ function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
   }
 }
 
+/** Listeners of SIGTERM and of stdin's end, to tell the ones added later. */
+function currentListeners(): Set<unknown> {
+  return new Set<unknown>([...process.listeners("SIGTERM"), ...process.stdin.listeners("end")]);
+}
+
+function dropListenersAddedSince(before: Set<unknown>): void {
+  for (const listener of process.listeners("SIGTERM")) {
+    if (!before.has(listener)) process.off("SIGTERM", listener);
+  }
+  for (const listener of process.stdin.listeners("end")) {
+    if (!before.has(listener)) process.stdin.off("end", listener as () => void);
+  }
+}
+
+/** Children being stopped on purpose: their exit is no surprise. */
+const stopping = new WeakSet<ChildProcess>();
+
 async function stopChild(child: ChildProcess): Promise<void> {
+  stopping.add(child);
   if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise<void>((done) => child.once("exit", () => done()));
   killGroup(child, "SIGTERM");
@@ -117,6 +144,8 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
   };
   let serverOrigin = "";
   const authHost = () => emulator?.host ?? "";
+  let up = false;
+  const signal = options.signal;
 
   /** Spawns the school server and waits until it answers; `reset` gives a freshly seeded database. */
   const startServer = async (port: number, reset: boolean) => {
@@ -148,12 +177,17 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     };
     child.stdout?.on("data", collect);
     child.stderr?.on("data", collect);
+    child.once("exit", (code, exitSignal) => {
+      if (up && !stopping.has(child))
+        options.onUnexpectedExit?.("school server", describeExit(code, exitSignal));
+    });
     const until = Math.max(deadline, Date.now() + 60_000);
     await waitUntil(
       "The school server",
       () => answers(`${serverOrigin}/`),
       until,
       () => (child.exitCode !== null || child.signalCode !== null ? `it exited:\n${serverLog}` : null),
+      signal,
     );
   };
 
@@ -171,16 +205,23 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     emulator = await startAuthEmulator({
       preferredPort: options.ports?.auth ?? 9099,
       startTimeoutMs: Math.max(1000, deadline - Date.now()),
+      signal,
+      onUnexpectedExit: (how) => {
+        if (up) options.onUnexpectedExit?.("Authentication emulator", how);
+      },
     });
+    signal?.throwIfAborted();
 
     const serverPort = await freePort(options.ports?.server ?? 8787);
     serverOrigin = `http://127.0.0.1:${serverPort}`;
     await startServer(serverPort, false);
+    signal?.throwIfAborted();
 
     const webPort = await freePort(options.ports?.web ?? 5173);
     // Env variables already set take precedence over .env files: the page reaches this emulator.
     process.env.VITE_FIREBASE_AUTH_EMULATOR_URL = `http://${emulator.host}`;
     process.env.VERANTO_API_TARGET = serverOrigin;
+    const ownListeners = currentListeners();
     vite = await createViteServer({
       root: repoRoot,
       configFile: join(repoRoot, "vite.config.ts"),
@@ -189,6 +230,9 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
       logLevel: "warn",
       server: { host: "127.0.0.1", port: webPort, strictPort: true },
     });
+    // Vite ends the whole process on SIGTERM (and when stdin ends) as soon as it has closed itself,
+    // before the school server and the emulator are stopped: the stack's owner handles those.
+    dropListenersAddedSince(ownListeners);
     await vite.listen();
     const url = `http://127.0.0.1:${webPort}/`;
     await waitUntil(
@@ -196,11 +240,14 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
       () => answers(url),
       deadline,
       () => null,
+      signal,
     );
+    signal?.throwIfAborted();
     const restartServer = async (reset: boolean) => {
       if (server) await stopChild(server);
       await startServer(serverPort, reset);
     };
+    up = true;
     return { url, authHost: emulator.host, serverOrigin, dataDir, restartServer, stop };
   } catch (error) {
     await stop();

@@ -1,6 +1,8 @@
-// `npm start`: the dev stack until Ctrl-C.
+// `npm start`: the dev stack until Ctrl-C, SIGTERM or SIGHUP (process managers, containers, CI and a
+// closed terminal send those), or until one of its services dies. DATA_DIR moves the school server's
+// data elsewhere.
 import { demoSchools, demoStudents } from "../../server/src/db/seed";
-import { startDevStack } from "./devStack";
+import { type DevStack, startDevStack } from "./devStack";
 
 const demoKeys = demoSchools
   .map((school) => {
@@ -9,9 +11,40 @@ const demoKeys = demoSchools
   })
   .join("\n");
 
+const aborting = new AbortController();
+let starting: Promise<DevStack> | undefined;
+let stopping = false;
+
+/** Stops whatever is up (a start under way included) and exits with `code`; once. */
+async function stopAll(code: number): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  console.log("\nStopping...");
+  aborting.abort(new Error("stopped"));
+  const stack = await starting?.catch(() => undefined);
+  await stack?.stop();
+  process.exit(code);
+}
+
+// Before anything starts: a signal during the start must stop what has started so far.
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) {
+  process.on(signal, () => void stopAll(0));
+}
+
 console.log("Starting the Authentication emulator, the school server and the web app...");
-const stack = await startDevStack();
-console.log(`
+starting = startDevStack({
+  dataDir: process.env.DATA_DIR || undefined,
+  signal: aborting.signal,
+  onUnexpectedExit: (service, how) => {
+    if (stopping) return;
+    console.error(`\nThe ${service} stopped unexpectedly (${how}); stopping the others.`);
+    void stopAll(1);
+  },
+});
+starting.then(
+  (stack) => {
+    if (stopping) return;
+    console.log(`
   Veranto is running:  ${stack.url}
 
   Register with a School Key and one of its Student Keys:
@@ -22,14 +55,10 @@ ${demoKeys}
 
   Press Ctrl-C to stop.
 `);
-
-let stopping = false;
-const shutDown = async () => {
-  if (stopping) return;
-  stopping = true;
-  console.log("\nStopping...");
-  await stack.stop();
-  process.exit(0);
-};
-process.on("SIGINT", shutDown);
-process.on("SIGTERM", shutDown);
+  },
+  (error: unknown) => {
+    if (stopping) return;
+    console.error(`Could not start the dev stack: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  },
+);

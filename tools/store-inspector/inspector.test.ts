@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { appendFile, mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { appendFile, mkdtemp, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -357,6 +357,111 @@ describe("put, delete and compact", () => {
     expect((await run("verify", home, "guardianInfo")).lines).toEqual([
       `frames 2, entries 2, deleted 0, good bytes ${after} of ${after}`,
     ]);
+  });
+});
+
+describe("a bucket left as its compacted file alone (a compaction interrupted before the rename)", () => {
+  async function compactedOnly(): Promise<{ path: string; bytes: Buffer }> {
+    await fill(home, "studentLogs", StudentLog, [
+      [2, log(2, "LOG-OUT")],
+      [1, log(1)],
+    ]);
+    const path = join(home, "studentlogs.kvdbc");
+    await rename(join(home, "studentlogs.kvdb"), path);
+    return { path, bytes: await readFile(path) };
+  }
+  const note =
+    "only studentlogs.kvdbc is there (a compaction was interrupted); the next opening puts it in place of studentlogs.kvdb";
+
+  it("is listed, verified and dumped as the bucket, without changing the files", async () => {
+    const { bytes } = await compactedOnly();
+    // A leftover next to a data file is not the bucket: the data file is.
+    await fill(home, "studentInfo", AnyValue, [[1, "one"]]);
+    await writeFile(join(home, "studentinfo.kvdbc"), "partial copy");
+
+    const listed = await run("list", home);
+    expect(listed.lines).toEqual([
+      `studentinfo ${await size(join(home, "studentinfo.kvdb"))}`,
+      `studentlogs ${bytes.length} (${note})`,
+    ]);
+    const verified = await run("verify", home, "studentLogs");
+    expect(verified.code).toBe(0);
+    expect(verified.lines).toEqual([
+      `frames 2, entries 2, deleted 0, good bytes ${bytes.length} of ${bytes.length}`,
+      note,
+    ]);
+    const dumped = await run("dump", home, "studentLogs");
+    expect(dumped.code).toBe(0);
+    expect(dumped.lines.map((line) => JSON.parse(line))).toEqual(
+      [1, 2].map((id) => ({
+        key: id,
+        value: {
+          $record: "StudentLog",
+          fields: {
+            id,
+            clockLog: null,
+            studentKey: null,
+            location: null,
+            logType: id === 2 ? "LOG-OUT" : null,
+          },
+        },
+      })),
+    );
+    expect(dumped.stderr).toBe(`${note}\n`);
+    expect((await readdir(home)).sort()).toEqual([
+      "studentinfo.kvdb",
+      "studentinfo.kvdbc",
+      "studentlogs.kvdbc",
+    ]);
+    expect(await readFile(join(home, "studentlogs.kvdbc"))).toEqual(bytes);
+  });
+
+  it("dump leaves out a damaged tail without cutting it, and refuses an undecodable frame", async () => {
+    const { path, bytes } = await compactedOnly();
+    await appendFile(path, Buffer.alloc(30, 0xab));
+    const dumped = await run("dump", home, "studentLogs");
+    expect(dumped.code).toBe(0);
+    expect(dumped.lines.map((line) => JSON.parse(line).key)).toEqual([1, 2]);
+    expect(dumped.stderr).toBe(
+      `${note}\ndamaged tail at ${bytes.length} of ${bytes.length + 30} left out (the next opening cuts it)\n`,
+    );
+    expect(await size(path)).toBe(bytes.length + 30);
+
+    // key 9 with the unassigned type code 13, checksum good
+    const frame = Buffer.from([14, 0, 0, 0, 0, 9, 0, 0, 0, 13, 0, 0, 0, 0]);
+    frame.writeUInt32LE(crc32(frame, 0, 10), 10);
+    await writeFile(path, Buffer.concat([bytes, frame]));
+    const refused = await run("dump", home, "studentLogs");
+    expect(refused).toMatchObject({ code: 2, stdout: "" });
+    expect(refused.stderr).toMatch(
+      /^store: cannot open bucket "studentlogs": Cannot read, unknown typeId: 13/,
+    );
+  });
+
+  it("dump refuses it while another process holds the bucket's lock", async () => {
+    await compactedOnly();
+    const store = newStore(home);
+    const lock = await store.files.lock(join(home, "studentlogs.lock"));
+    try {
+      const result = await run("dump", home, "studentLogs");
+      expect(result).toMatchObject({ code: 3, stdout: "" });
+      expect(result.stderr).toMatch(/is open in another process/);
+    } finally {
+      await lock.release();
+    }
+  });
+
+  it.each<[string, string[], string]>([
+    ["put", ["StudentLog", '{"id":3}'], "put key 3 in studentlogs"],
+    ["delete", ["1"], "deleted key 1 from studentlogs"],
+    ["compact", [], "compacted studentlogs: "],
+  ])("%s opens it through the engine, which puts it in place first", async (command, args, output) => {
+    await compactedOnly();
+    const result = await run(command, home, "studentLogs", ...args);
+    expect(result.code).toBe(0);
+    expect(result.stdout.startsWith(output)).toBe(true);
+    expect(result.stderr).toBe("Restoring compacted file.\n");
+    expect((await readdir(home)).sort()).toEqual(["studentlogs.kvdb"]);
   });
 });
 

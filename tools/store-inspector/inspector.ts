@@ -17,7 +17,10 @@ import {
   AnyValue,
   type Bucket,
   CodecRegistry,
+  compareKeys,
+  type FrameScan,
   LocalStore,
+  lockFilePath,
   type RecordType,
   type StoreKey,
   StoreLockedError,
@@ -58,6 +61,7 @@ export interface Output {
 }
 
 const DATA_SUFFIX = ".kvdb";
+const COMPACTED_SUFFIX = ".kvdbc";
 
 function appCodecs(): CodecRegistry {
   const registry = new CodecRegistry();
@@ -84,11 +88,42 @@ function bucketFileName(name: string | undefined): string {
   return lower;
 }
 
-async function existingDataFile(dir: string, name: string): Promise<string> {
-  const path = `${dir}/${name}${DATA_SUFFIX}`;
-  const info = await stat(path).catch(() => undefined);
-  if (!info?.isFile()) throw new InspectorError(`no bucket "${name}" in ${dir} (no ${name}${DATA_SUFFIX})`);
-  return path;
+async function isFile(path: string): Promise<boolean> {
+  return (await stat(path).catch(() => undefined))?.isFile() === true;
+}
+
+/**
+ * The file that holds a bucket: its data file or, after a compaction that was interrupted once
+ * the copy was complete, the compacted file alone (the next opening puts it in place).
+ */
+async function existingBucketFile(
+  dir: string,
+  name: string,
+): Promise<{ path: string; compactedOnly: boolean }> {
+  const dataPath = `${dir}/${name}${DATA_SUFFIX}`;
+  if (await isFile(dataPath)) return { path: dataPath, compactedOnly: false };
+  const compactedPath = `${dir}/${name}${COMPACTED_SUFFIX}`;
+  if (await isFile(compactedPath)) return { path: compactedPath, compactedOnly: true };
+  throw new InspectorError(
+    `no bucket "${name}" in ${dir} (no ${name}${DATA_SUFFIX} or ${name}${COMPACTED_SUFFIX})`,
+  );
+}
+
+function compactedOnlyNote(name: string): string {
+  return `only ${name}${COMPACTED_SUFFIX} is there (a compaction was interrupted); the next opening puts it in place of ${name}${DATA_SUFFIX}`;
+}
+
+/** Live entries and superseded frames, replaying the decodable frames as loading would. */
+function replay(scan: FrameScan): { live: Map<StoreKey, unknown>; deleted: number } {
+  const live = new Map<StoreKey, unknown>();
+  let deleted = 0;
+  for (const frame of scan.frames) {
+    if (frame.error || frame.key === undefined) continue;
+    if (live.has(frame.key)) deleted++;
+    if (frame.deleted) live.delete(frame.key);
+    else live.set(frame.key, frame.value);
+  }
+  return { live, deleted };
 }
 
 function recordTypeOf(name: string): RecordType<unknown> {
@@ -103,6 +138,12 @@ async function hasUndecodableFrame(path: string): Promise<boolean> {
   const bytes = await readFile(path).catch(() => undefined);
   return (
     bytes !== undefined && scanFrames(new Uint8Array(bytes), appCodecs()).frames.some((frame) => frame.error)
+  );
+}
+
+function heldElsewhere(name: string): InspectorError {
+  return new InspectorError(
+    `bucket "${name}" is open in another process (its lock file is held); close that program first`,
   );
 }
 
@@ -123,11 +164,7 @@ async function withBucket<R>(
     bucket = await store.openBucket(name, recordTypeOf(name));
   } catch (error) {
     stopLog();
-    if (error instanceof StoreLockedError) {
-      throw new InspectorError(
-        `bucket "${name}" is open in another process (its lock file is held); close that program first`,
-      );
-    }
+    if (error instanceof StoreLockedError) throw heldElsewhere(name);
     // Tell undecodable content (the app could not open it either) from other failures.
     const undecodable = await hasUndecodableFrame(`${dir}/${name}${DATA_SUFFIX}`);
     throw new InspectorError(
@@ -144,16 +181,24 @@ async function withBucket<R>(
 }
 
 async function list(dir: string, io: Output): Promise<number> {
-  const names = (await readdir(dir)).filter((file) => file.endsWith(DATA_SUFFIX)).sort();
-  for (const file of names) {
-    const info = await stat(`${dir}/${file}`);
-    if (info.isFile()) io.out(`${file.slice(0, -DATA_SUFFIX.length)} ${info.size}`);
+  const files = await readdir(dir);
+  const names = new Set<string>();
+  for (const file of files) {
+    if (file.endsWith(DATA_SUFFIX)) names.add(file.slice(0, -DATA_SUFFIX.length));
+    if (file.endsWith(COMPACTED_SUFFIX)) names.add(file.slice(0, -COMPACTED_SUFFIX.length));
+  }
+  for (const name of [...names].sort()) {
+    const found = await existingBucketFile(dir, name).catch(() => undefined);
+    if (!found) continue;
+    const { size } = await stat(found.path);
+    io.out(found.compactedOnly ? `${name} ${size} (${compactedOnlyNote(name)})` : `${name} ${size}`);
   }
   return ExitCode.ok;
 }
 
 async function dump(dir: string, name: string, io: Output): Promise<number> {
-  await existingDataFile(dir, name);
+  const found = await existingBucketFile(dir, name);
+  if (found.compactedOnly) return dumpCompactedOnly(dir, name, found.path, io);
   await withBucket(dir, name, io, async (bucket) => {
     const count = bucket.count;
     for (let i = 0; i < count; i++) {
@@ -163,20 +208,47 @@ async function dump(dir: string, name: string, io: Output): Promise<number> {
   return ExitCode.ok;
 }
 
+/**
+ * Dumps a bucket that only has its compacted file, leaving the files as they are: read under the
+ * bucket's lock (so no app has it open), replayed as an opening would, a damaged tail left out.
+ */
+async function dumpCompactedOnly(dir: string, name: string, path: string, io: Output): Promise<number> {
+  const files = new NodeStoreFileSystem();
+  let lock: Awaited<ReturnType<NodeStoreFileSystem["lock"]>>;
+  try {
+    lock = await files.lock(lockFilePath(dir, name));
+  } catch (error) {
+    if (error instanceof StoreLockedError) throw heldElsewhere(name);
+    throw error;
+  }
+  let scan: FrameScan;
+  try {
+    scan = scanFrames(new Uint8Array(await readFile(path)), appCodecs());
+  } finally {
+    await lock.release();
+    if (!lock.removesFile) await files.remove(lockFilePath(dir, name));
+  }
+  const broken = scan.frames.find((frame) => frame.error);
+  if (broken) {
+    throw new InspectorError(`cannot open bucket "${name}": ${broken.error?.message}`, ExitCode.undecodable);
+  }
+  io.err(compactedOnlyNote(name));
+  if (scan.recoveryOffset !== undefined) {
+    io.err(`damaged tail at ${scan.recoveryOffset} of ${scan.size} left out (the next opening cuts it)`);
+  }
+  const { live } = replay(scan);
+  for (const key of [...live.keys()].sort(compareKeys)) {
+    io.out(JSON.stringify({ key, value: renderValue(live.get(key)) }));
+  }
+  return ExitCode.ok;
+}
+
 async function verify(dir: string, name: string, io: Output): Promise<number> {
-  const path = await existingDataFile(dir, name);
+  const { path, compactedOnly } = await existingBucketFile(dir, name);
   const bytes = new Uint8Array(await readFile(path));
   const scan = scanFrames(bytes, appCodecs());
-  // Replay the frames as loading would, to count live entries and superseded frames.
-  const live = new Set<StoreKey>();
-  let deleted = 0;
+  const { live, deleted } = replay(scan);
   const broken = scan.frames.filter((frame) => frame.error);
-  for (const frame of scan.frames) {
-    if (frame.error || frame.key === undefined) continue;
-    if (live.has(frame.key)) deleted++;
-    if (frame.deleted) live.delete(frame.key);
-    else live.add(frame.key);
-  }
   const good = scan.recoveryOffset ?? scan.size;
   let line = `frames ${scan.frames.length}, entries ${live.size}, deleted ${deleted}, good bytes ${good} of ${scan.size}`;
   if (scan.recoveryOffset !== undefined) line += `, damaged tail at ${scan.recoveryOffset}`;
@@ -184,6 +256,7 @@ async function verify(dir: string, name: string, io: Output): Promise<number> {
   for (const frame of broken) {
     io.out(`undecodable frame at offset ${frame.offset} (length ${frame.length}): ${frame.error?.message}`);
   }
+  if (compactedOnly) io.out(compactedOnlyNote(name));
   if (broken.length > 0) return ExitCode.undecodable;
   return scan.recoveryOffset === undefined ? ExitCode.ok : ExitCode.damagedTail;
 }
@@ -252,7 +325,7 @@ function parseKey(text: string | undefined): number {
 async function remove(dir: string, name: string, args: string[], io: Output): Promise<number> {
   if (args.length > 1) throw new InspectorError(`too many arguments for delete (see: store help)`);
   const key = parseKey(args[0]);
-  await existingDataFile(dir, name);
+  await existingBucketFile(dir, name);
   await withBucket(dir, name, io, async (bucket) => {
     if (!bucket.has(key)) {
       io.out(`no key ${key} in ${name}; nothing written`);
@@ -265,7 +338,9 @@ async function remove(dir: string, name: string, args: string[], io: Output): Pr
 }
 
 async function compact(dir: string, name: string, io: Output): Promise<number> {
-  const path = await existingDataFile(dir, name);
+  await existingBucketFile(dir, name);
+  // The opening puts a lone compacted file in place: the data file is there by the time it is measured.
+  const path = `${dir}/${name}${DATA_SUFFIX}`;
   await withBucket(dir, name, io, async (bucket) => {
     // Measured with the bucket open: a damaged tail is already cut by then.
     const before = (await stat(path)).size;

@@ -27,6 +27,15 @@ export interface StartAuthEmulatorOptions {
   startTimeoutMs?: number;
   /** Where the emulator's own output goes; default: kept and shown only if the start fails. */
   onOutput?: (chunk: string) => void;
+  /** Gives up the start (stopping the emulator) when aborted. */
+  signal?: AbortSignal;
+  /** Called when the emulator exits after it answered and before `stop`, with how it ended. */
+  onUnexpectedExit?: (how: string) => void;
+}
+
+/** "exit code 1" or "signal SIGKILL", for messages about a child that ended. */
+export function describeExit(code: number | null, signal: NodeJS.Signals | null): string {
+  return signal ? `signal ${signal}` : `exit code ${code}`;
 }
 
 function portIsFree(port: number): Promise<boolean> {
@@ -122,7 +131,13 @@ export async function startAuthEmulator(options: StartAuthEmulatorOptions = {}):
   child.stdout?.on("data", collect);
   child.stderr?.on("data", collect);
 
-  const exited = new Promise<void>((done) => child.once("exit", () => done()));
+  let started = false;
+  const exited = new Promise<void>((done) =>
+    child.once("exit", (code, signal) => {
+      if (started && !stopped) options.onUnexpectedExit?.(describeExit(code, signal));
+      done();
+    }),
+  );
   const onParentExit = () => killGroup(child, "SIGKILL");
   process.once("exit", onParentExit);
 
@@ -146,12 +161,17 @@ export async function startAuthEmulator(options: StartAuthEmulatorOptions = {}):
   });
   // An answer counts only while our own child runs: another emulator may have grabbed the port first.
   while (earlyExit || !(await authEmulatorAnswers(host))) {
+    if (options.signal?.aborted) {
+      await stop();
+      throw options.signal.reason;
+    }
     if (earlyExit || Date.now() > deadline) {
       await stop();
       throw new Error(`The Authentication emulator did not start on ${host}:\n${output}`);
     }
     await new Promise((r) => setTimeout(r, 200));
   }
+  started = true;
   return { host, stop };
 }
 

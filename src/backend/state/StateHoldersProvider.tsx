@@ -62,6 +62,7 @@ class HolderScope {
 
 const HolderScopeContext = createContext<HolderScope | undefined>(undefined);
 
+/** Read once, when the provider mounts (see `StateHoldersProvider`). */
 export interface StateHoldersProviderProps {
   /** The holder classes this subtree gets fresh instances of; others come from above. */
   holders: readonly AnyHolderType[];
@@ -74,8 +75,10 @@ export interface StateHoldersProviderProps {
 
 /**
  * Provides state holders to a subtree (the root, a route): each is created on first use with the
- * registered `LocalCache` and closed when the subtree unmounts. Give the provider a new `key` to
- * replace its holders with fresh ones.
+ * registered `LocalCache` and closed when the subtree unmounts. The props are read once, when the
+ * provider mounts: later values (a new `isReachable` closure on every render of the parent) are
+ * ignored, so the holders keep the check and registry they were built with. Give the provider a
+ * new `key` to replace its holders with fresh ones built from the current props.
  */
 export function StateHoldersProvider({
   holders,

@@ -1,3 +1,4 @@
+// The state holders, plain TypeScript; their React provider and hooks are in `./react`.
 export { AnnouncementController } from "./AnnouncementController";
 export type { AnnouncementState } from "./AnnouncementState";
 export {
@@ -20,8 +21,6 @@ export { GuardianFailed, GuardianInitial, GuardianLoaded, GuardianLoading } from
 export type { ReachabilityCheck } from "./runLoad";
 export type { StateListener } from "./StateHolder";
 export { StateHolder } from "./StateHolder";
-export type { HolderType, StateHoldersProviderProps } from "./StateHoldersProvider";
-export { StateHoldersProvider, useHolder } from "./StateHoldersProvider";
 export { StudentController } from "./StudentController";
 export { StudentLogController } from "./StudentLogController";
 export type { StudentLogState } from "./StudentLogState";
@@ -33,5 +32,3 @@ export {
 } from "./StudentLogState";
 export type { StudentState } from "./StudentState";
 export { StudentsFailed, StudentsInitial, StudentsLoaded, StudentsLoading } from "./StudentState";
-export { useHolderListener } from "./useHolderListener";
-export { useHolderState } from "./useHolderState";

@@ -105,18 +105,19 @@ export async function closedPort(): Promise<number> {
 /** Records the sign-outs it is asked for; signing out of Firebase ends the ID token. */
 export class RecordingAuth implements AuthSession {
   readonly calls: string[] = [];
-  constructor(public idToken: string | null = null) {}
+  /** The ID token the session answers with. */
+  constructor(public token: string | null = null) {}
 
-  async signOutOfFirebase(): Promise<void> {
-    this.calls.push("signOutOfFirebase");
-    this.idToken = null;
+  async signOut(): Promise<void> {
+    this.calls.push("signOut");
+    this.token = null;
   }
 
   async signOutOfGoogle(): Promise<void> {
     this.calls.push("signOutOfGoogle");
   }
 
-  async currentIdToken(): Promise<string | null> {
-    return this.idToken;
+  async idToken(): Promise<string | null> {
+    return this.token;
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { AccessToken, createFetchHttpClient, HttpRecordFetcher } from "../../backend";
-import { AnnouncementController, StateHoldersProvider } from "../../backend/state";
+import { StateHoldersProvider } from "../../backend/react";
+import { AnnouncementController } from "../../backend/state";
 import {
   BucketName,
   codecByTypeId,
@@ -35,9 +36,9 @@ class Reachability {
 }
 
 const notSignedIn = {
-  signOutOfFirebase: async () => {},
+  signOut: async () => {},
   signOutOfGoogle: async () => {},
-  currentIdToken: async () => null,
+  idToken: async () => null,
 };
 
 /** The real fetcher over HTTP, aimed at a loopback port nothing listens on. */

@@ -13,14 +13,12 @@ import {
   useIonViewWillEnter,
 } from "@ionic/react";
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useHolder, useHolderListener, useHolderState } from "../../backend/react";
 import {
   AnnouncementController,
   AnnouncementsFailed,
   AnnouncementsLoaded,
   AnnouncementsLoading,
-  useHolder,
-  useHolderListener,
-  useHolderState,
 } from "../../backend/state";
 import type { Announcement, Guardian } from "../../model";
 import { noPostsText } from "../logs";

@@ -2,13 +2,8 @@ import { IonReactRouter } from "@ionic/react-router";
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type AccountServices, AccountServicesProvider, type AuthService, currentGuardian } from "../../auth";
-import {
-  AnnouncementController,
-  type AnnouncementState,
-  GuardianController,
-  StateHoldersProvider,
-  useHolder,
-} from "../../backend/state";
+import { StateHoldersProvider, useHolder } from "../../backend/react";
+import { AnnouncementController, type AnnouncementState, GuardianController } from "../../backend/state";
 import {
   BucketName,
   type CacheBucket,

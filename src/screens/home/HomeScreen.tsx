@@ -12,6 +12,7 @@ import { add, checkmark } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { currentGuardian, ProfileScreen, useAccountServices, useObservableValue } from "../../auth";
 import { accessToken } from "../../backend";
+import { useHolder, useHolderListener } from "../../backend/react";
 import {
   AnnouncementController,
   AnnouncementsLoaded,
@@ -20,8 +21,6 @@ import {
   GuardianFailed,
   GuardianLoaded,
   GuardianLogController,
-  useHolder,
-  useHolderListener,
 } from "../../backend/state";
 import { type Announcement, blankGuardian, type Guardian } from "../../model";
 import { debugLog } from "../../platform";

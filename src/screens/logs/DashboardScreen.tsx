@@ -2,6 +2,7 @@ import { IonButton, IonIcon, IonSpinner, useIonRouter } from "@ionic/react";
 import { notifications, refresh } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import { currentGuardian, totalStudents, useObservableValue } from "../../auth";
+import { useHolder, useHolderListener, useHolderState } from "../../backend/react";
 import {
   GuardianLogController,
   GuardianLogsFailed,
@@ -11,9 +12,6 @@ import {
   StudentsFailed,
   StudentsLoaded,
   StudentsLoading,
-  useHolder,
-  useHolderListener,
-  useHolderState,
 } from "../../backend/state";
 import type { Guardian, GuardianLog, Student } from "../../model";
 import { debugLog } from "../../platform";

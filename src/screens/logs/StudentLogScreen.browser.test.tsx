@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { currentGuardian } from "../../auth";
-import { StateHoldersProvider, StudentLogController } from "../../backend/state";
+import { StateHoldersProvider } from "../../backend/react";
+import { StudentLogController } from "../../backend/state";
 import {
   BucketName,
   codecByTypeId,
@@ -11,13 +12,8 @@ import {
   ServiceRegistry,
 } from "../../cache";
 import { Announcement, Guardian, GuardianLog, Student, StudentLog } from "../../model";
-import {
-  capacitorPreferences,
-  type ImagePicker,
-  type MailComposer,
-  scaledImageDataUrl,
-  webSystemUi,
-} from "../../platform";
+import type { ImagePicker, MailComposer } from "../../platform";
+import { capacitorPreferences, scaledImageDataUrl, webSystemUi } from "../../platform/adapters";
 import { LocalStore } from "../../store";
 import { createOpfsStoreFileSystem, type OpfsStoreFileSystem } from "../../store/opfs";
 import { type ScreenBackend, ScreenServicesProvider } from "../ScreenServices";

@@ -17,14 +17,12 @@ import {
 } from "@ionic/react";
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { currentGuardian } from "../../auth";
+import { useHolder, useHolderListener, useHolderState } from "../../backend/react";
 import {
   StudentLogController,
   StudentLogsFailed,
   StudentLogsLoaded,
   StudentLogsLoading,
-  useHolder,
-  useHolderListener,
-  useHolderState,
 } from "../../backend/state";
 import type { Student, StudentLog } from "../../model";
 import { debugLog } from "../../platform";

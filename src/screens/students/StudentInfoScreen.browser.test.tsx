@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { currentGuardian } from "../../auth";
 import { BackendCalls, HttpRecordFetcher, httpClientSettings } from "../../backend";
-import { StateHoldersProvider, StudentController } from "../../backend/state";
+import { StateHoldersProvider } from "../../backend/react";
+import { StudentController } from "../../backend/state";
 import { BucketName, codecByTypeId, codecRegistrationOrder, LocalCache, ServiceRegistry } from "../../cache";
 import { BannerHost } from "../../feedback";
 import { Announcement, Guardian, GuardianLog, Student, StudentLog } from "../../model";
@@ -21,9 +22,9 @@ import { StudentInfoScreen } from "./StudentInfoScreen";
 // Chromium refuses port 1 outright: every request there fails without an answer, as offline.
 const unreachableBaseUrl = "http://127.0.0.1:1/api";
 const noSession = {
-  signOutOfFirebase: async () => {},
+  signOut: async () => {},
   signOutOfGoogle: async () => {},
-  currentIdToken: async () => null,
+  idToken: async () => null,
 };
 
 /** The real plain calls, aimed where no answer comes; `assigned` records what a save sent. */

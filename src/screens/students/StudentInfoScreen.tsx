@@ -1,6 +1,7 @@
 import { useEffect, useRef } from "react";
 import { currentGuardian, useObservableValue } from "../../auth";
-import { StudentController, useHolder, useHolderState } from "../../backend/state";
+import { useHolder, useHolderState } from "../../backend/react";
+import { StudentController } from "../../backend/state";
 import { debugLog } from "../../platform";
 import { useScreenServices } from "../ScreenServices";
 import { AddStudentPanel } from "./AddStudentPanel";

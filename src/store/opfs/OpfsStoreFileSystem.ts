@@ -3,8 +3,14 @@
  * the calling thread; a dedicated worker does the file work through sync access handles, which
  * only workers may hold. Bytes move as transferred buffers both ways, never copied.
  */
-import { type StoreFile, type StoreFileSystem, type StoreLock, StoreLockedError } from "../StoreFileSystem";
-import type { OpfsAnswer, OpfsFailure, OpfsRequest } from "./opfsProtocol";
+import {
+  type OpenedBucketFiles,
+  type StoreFile,
+  type StoreFileSystem,
+  type StoreLock,
+  StoreLockedError,
+} from "../StoreFileSystem";
+import type { OpenedBucketIds, OpfsAnswer, OpfsFailure, OpfsRequest } from "./opfsProtocol";
 
 export interface OpfsStoreFileSystem extends StoreFileSystem {
   /** Completes when the worker has started and answered; its start-up cost. */
@@ -113,6 +119,17 @@ export function createOpfsStoreFileSystem(): OpfsStoreFileSystem {
     };
   }
 
+  function storeLock(lock: number): StoreLock {
+    let released = false;
+    return {
+      async release() {
+        if (released) return;
+        released = true;
+        await call({ op: "unlock", lock });
+      },
+    };
+  }
+
   const files = {
     async ensureDirectory(path) {
       await call({ op: "ensureDirectory", path });
@@ -137,15 +154,12 @@ export function createOpfsStoreFileSystem(): OpfsStoreFileSystem {
       await call({ op: "remove", path });
     },
     async lock(path): Promise<StoreLock> {
-      const lock = (await call({ op: "lock", path })).value as number;
-      let released = false;
-      return {
-        async release() {
-          if (released) return;
-          released = true;
-          await call({ op: "unlock", lock });
-        },
-      };
+      return storeLock((await call({ op: "lock", path })).value as number);
+    },
+    async openBucket(paths): Promise<OpenedBucketFiles> {
+      const answer = await call({ op: "openBucket", ...paths });
+      const { lock, file, restored } = answer.value as OpenedBucketIds;
+      return { lock: storeLock(lock), file: storeFile(file), content: bytes(answer), restored };
     },
   } satisfies StoreFileSystem;
 

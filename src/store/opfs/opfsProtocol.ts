@@ -20,6 +20,8 @@ export type OpfsRequest =
   | { op: "rename"; from: string; to: string }
   | { op: "remove"; path: string }
   | { op: "lock"; path: string }
+  /** `StoreFileSystem.openBucket` in one request; answers `OpenedBucketIds` and the content. */
+  | { op: "openBucket"; directory: string; lock: string; data: string; compaction: string }
   | { op: "unlock"; lock: number }
   /** Echoes the bytes back; only for measuring the cost of a round trip. */
   | { op: "echo"; buffer: ArrayBuffer };
@@ -37,3 +39,10 @@ export interface OpfsFailure {
 export type OpfsAnswer =
   | { id: number; ok: true; value?: unknown; buffer?: ArrayBuffer; length?: number }
   | { id: number; ok: false; failure: OpfsFailure };
+
+/** The value of an answer to "openBucket". */
+export interface OpenedBucketIds {
+  lock: number;
+  file: number;
+  restored: boolean;
+}

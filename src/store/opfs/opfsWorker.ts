@@ -8,7 +8,13 @@
  * Requests run one at a time in arrival order: the few asynchronous steps (walking directories,
  * creating handles) must not interleave, or two openings of one file could race for its handle.
  */
-import type { OpfsAnswer, OpfsFailure, OpfsRequest, OpfsRequestMessage } from "./opfsProtocol";
+import type {
+  OpenedBucketIds,
+  OpfsAnswer,
+  OpfsFailure,
+  OpfsRequest,
+  OpfsRequestMessage,
+} from "./opfsProtocol";
 
 // The DOM library types neither the worker-only sync access handle nor `move`.
 interface SyncAccessHandle {
@@ -112,6 +118,164 @@ function readWhole(handle: SyncAccessHandle): ArrayBuffer {
   return buffer;
 }
 
+/** The file's handle, or undefined when there is no such file. */
+async function lookUp(path: string): Promise<FileHandle | undefined> {
+  try {
+    return await fileHandle(path, false);
+  } catch (error) {
+    if (isNotFound(error)) return undefined;
+    throw error;
+  }
+}
+
+/** Opens a file for the engine (one shared handle per path, `opened` when the caller has it); answers its id. */
+async function openPath(request: string, truncate: boolean, opened?: SyncAccessHandle): Promise<number> {
+  const path = normal(request);
+  let file = filesByPath.get(path);
+  if (!file) {
+    const handle = opened ?? (await (await fileHandle(path, true)).createSyncAccessHandle());
+    file = { path, handle, users: 0 };
+    filesByPath.set(path, file);
+  }
+  if (truncate) file.handle.truncate(0);
+  file.users++;
+  const id = nextId++;
+  filesById.set(id, file);
+  return id;
+}
+
+function closeFile(id: number): void {
+  const file = filesById.get(id);
+  if (!file) return;
+  filesById.delete(id);
+  // No flush here: the engine flushes where durability is worth an fsync (close, compaction).
+  if (--file.users === 0) {
+    filesByPath.delete(file.path);
+    file.handle.close();
+  }
+}
+
+async function renameFile(fromPath: string, toPath: string): Promise<void> {
+  const from = normal(fromPath);
+  const to = normal(toPath);
+  if (filesByPath.has(from) || filesByPath.has(to)) {
+    throw new Error(`Cannot rename ${fromPath} to ${toPath} while one of them is open.`);
+  }
+  const source = await fileHandle(from, false);
+  const names = segments(toPath);
+  const name = names.pop();
+  if (name === undefined) throw new PathError(`Path ${toPath} names no file.`);
+  const target = await directory(names, false);
+  if (typeof source.move !== "function") {
+    throw new Error("This browser cannot move files in the origin private file system.");
+  }
+  try {
+    await source.move(target, name);
+  } catch (error) {
+    // Where moving onto an existing file is refused, drop the target first. A crash between
+    // the two steps leaves only the compacted file, which the next opening restores.
+    if (!(error instanceof DOMException) || error.name === "NoModificationAllowedError") throw error;
+    const targetExists = await target.getFileHandle(name).then(
+      () => true,
+      () => false,
+    );
+    if (!targetExists) throw error;
+    await target.removeEntry(name);
+    await source.move(target, name);
+  }
+}
+
+async function removeFile(path: string): Promise<void> {
+  if (filesByPath.has(normal(path))) throw new Error(`Cannot delete ${path} while it is open.`);
+  const names = segments(path);
+  const name = names.pop();
+  if (name === undefined) throw new PathError(`Path ${path} names no file.`);
+  try {
+    await (await directory(names, false)).removeEntry(name);
+  } catch (error) {
+    if (!isNotFound(error)) throw error;
+  }
+}
+
+/** The lock file's handle, created or emptied; its holder has the bucket. */
+async function takeLock(path: string): Promise<number> {
+  const sync = await syncHandle(path);
+  if (sync.getSize() !== 0) sync.truncate(0);
+  const id = nextId++;
+  locks.set(id, sync);
+  return id;
+}
+
+function releaseLock(id: number): void {
+  const sync = locks.get(id);
+  locks.delete(id);
+  sync?.close();
+}
+
+/** Another holder has the file: the failure names it, whichever step met it. */
+class HeldError extends Error {
+  override readonly name = "NoModificationAllowedError";
+  constructor(
+    readonly path: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * Opening a bucket in one request. The lock is taken first and nothing else is touched without
+ * it; then the compaction file is looked up while the data file is looked up and its handle made
+ * (each a round trip to the browser), and the data file is read whole with the handle the
+ * engine keeps.
+ */
+async function openBucket(request: Extract<OpfsRequest, { op: "openBucket" }>): Promise<Result> {
+  await directory(segments(request.directory), true);
+  let lock: number;
+  try {
+    lock = await takeLock(request.lock);
+  } catch (error) {
+    if (error instanceof DOMException && error.name === "NoModificationAllowedError") {
+      throw new HeldError(request.lock, error.message);
+    }
+    throw error;
+  }
+  let file: number | undefined;
+  let dataSync: SyncAccessHandle | undefined;
+  try {
+    const shared = filesByPath.has(normal(request.data));
+    const [compaction, data] = await Promise.all([
+      lookUp(request.compaction),
+      shared ? undefined : lookUp(request.data).then((found) => found?.createSyncAccessHandle()),
+    ]);
+    dataSync = data;
+    let restored = false;
+    if (compaction) {
+      if (data || shared) {
+        // An interrupted compaction: the data file is whole and wins.
+        await removeFile(request.compaction);
+      } else {
+        await renameFile(request.compaction, request.data);
+        restored = true;
+      }
+    }
+    file = await openPath(request.data, false, dataSync);
+    dataSync = undefined;
+    const buffer = readWhole(openFile(file).handle);
+    const value: OpenedBucketIds = { lock, file, restored };
+    return { value, buffer, length: buffer.byteLength };
+  } catch (error) {
+    dataSync?.close();
+    if (file !== undefined) closeFile(file);
+    releaseLock(lock);
+    await removeFile(request.lock).catch(() => undefined);
+    if (error instanceof DOMException && error.name === "NoModificationAllowedError") {
+      throw new HeldError(request.data, error.message);
+    }
+    throw error;
+  }
+}
+
 type Result = { value?: unknown; buffer?: ArrayBuffer; length?: number };
 
 async function handle(request: OpfsRequest): Promise<Result> {
@@ -161,19 +325,8 @@ async function handle(request: OpfsRequest): Promise<Result> {
         sync.close();
       }
     }
-    case "open": {
-      const path = normal(request.path);
-      let file = filesByPath.get(path);
-      if (!file) {
-        file = { path, handle: await syncHandle(path), users: 0 };
-        filesByPath.set(path, file);
-      }
-      if (request.truncate) file.handle.truncate(0);
-      file.users++;
-      const id = nextId++;
-      filesById.set(id, file);
-      return { value: id };
-    }
+    case "open":
+      return { value: await openPath(request.path, request.truncate) };
     case "size":
       return { value: openFile(request.file).handle.getSize() };
     case "read": {
@@ -199,74 +352,22 @@ async function handle(request: OpfsRequest): Promise<Result> {
     case "flushAll":
       for (const file of filesByPath.values()) file.handle.flush();
       return {};
-    case "close": {
-      const file = filesById.get(request.file);
-      if (!file) return {};
-      filesById.delete(request.file);
-      // No flush here: the engine flushes where durability is worth an fsync (close, compaction).
-      if (--file.users === 0) {
-        filesByPath.delete(file.path);
-        file.handle.close();
-      }
+    case "close":
+      closeFile(request.file);
       return {};
-    }
-    case "rename": {
-      const from = normal(request.from);
-      const to = normal(request.to);
-      if (filesByPath.has(from) || filesByPath.has(to)) {
-        throw new Error(`Cannot rename ${request.from} to ${request.to} while one of them is open.`);
-      }
-      const source = await fileHandle(from, false);
-      const names = segments(request.to);
-      const name = names.pop();
-      if (name === undefined) throw new PathError(`Path ${request.to} names no file.`);
-      const target = await directory(names, false);
-      if (typeof source.move !== "function") {
-        throw new Error("This browser cannot move files in the origin private file system.");
-      }
-      try {
-        await source.move(target, name);
-      } catch (error) {
-        // Where moving onto an existing file is refused, drop the target first. A crash between
-        // the two steps leaves only the compacted file, which the next opening restores.
-        if (!(error instanceof DOMException) || error.name === "NoModificationAllowedError") throw error;
-        const targetExists = await target.getFileHandle(name).then(
-          () => true,
-          () => false,
-        );
-        if (!targetExists) throw error;
-        await target.removeEntry(name);
-        await source.move(target, name);
-      }
+    case "rename":
+      await renameFile(request.from, request.to);
       return {};
-    }
-    case "remove": {
-      if (filesByPath.has(normal(request.path))) {
-        throw new Error(`Cannot delete ${request.path} while it is open.`);
-      }
-      const names = segments(request.path);
-      const name = names.pop();
-      if (name === undefined) throw new PathError(`Path ${request.path} names no file.`);
-      try {
-        await (await directory(names, false)).removeEntry(name);
-      } catch (error) {
-        if (!isNotFound(error)) throw error;
-      }
+    case "remove":
+      await removeFile(request.path);
       return {};
-    }
-    case "lock": {
-      const sync = await syncHandle(request.path);
-      if (sync.getSize() !== 0) sync.truncate(0);
-      const id = nextId++;
-      locks.set(id, sync);
-      return { value: id };
-    }
-    case "unlock": {
-      const sync = locks.get(request.lock);
-      locks.delete(request.lock);
-      sync?.close();
+    case "lock":
+      return { value: await takeLock(request.path) };
+    case "unlock":
+      releaseLock(request.lock);
       return {};
-    }
+    case "openBucket":
+      return openBucket(request);
   }
 }
 
@@ -280,7 +381,7 @@ function pathOf(request: OpfsRequest): string | undefined {
 function failure(request: OpfsRequest, error: unknown): OpfsFailure {
   const name = error instanceof Error || error instanceof DOMException ? error.name : "Error";
   const message = error instanceof Error || error instanceof DOMException ? error.message : String(error);
-  const path = pathOf(request);
+  const path = error instanceof HeldError ? error.path : pathOf(request);
   // Another tab or window holds a sync access handle on the file.
   if (name === "NoModificationAllowedError" && path !== undefined) return { name, message, lockedPath: path };
   return { name, message };

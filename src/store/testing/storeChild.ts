@@ -8,6 +8,12 @@ import { AnyValue, LocalStore } from "../index";
 import { NodeStoreFileSystem } from "../node";
 
 setDebugLogToConsole(false);
+// Each line is in the pipe before the next put starts, so a kill right after a put never loses its
+// line: a pipe's writes are not otherwise guaranteed to be synchronous.
+const stdoutHandle = (process.stdout as unknown as { _handle?: { setBlocking?(blocking: boolean): number } })
+  ._handle;
+if (typeof stdoutHandle?.setBlocking !== "function") throw new Error("stdout cannot be made blocking");
+stdoutHandle.setBlocking(true);
 const [mode, dir, ...rest] = process.argv.slice(2);
 const store = new LocalStore(new NodeStoreFileSystem());
 store.setHomeDirectory(dir);
@@ -27,7 +33,6 @@ if (mode === "hold") {
   const keys = Number(rest[1]);
   const bucket = await store.openBucket("crash", AnyValue);
   process.stdout.write("ready\n");
-  // Pipes are synchronous on Linux: each line is out before the next put starts.
   for (let i = start; ; i++) {
     await bucket.put(i % keys, crashValue(i));
     process.stdout.write(`done ${i}\n`);

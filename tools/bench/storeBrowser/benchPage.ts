@@ -18,8 +18,10 @@ export interface StoreBenchResult {
   /** Opening and loading, with the list of values, in the pair against IndexedDB. */
   openLoad: number[];
   idbOpenGetAll: number[];
-  /** The same opening in the pair against one read plus CRC-32. */
+  /** The same opening in the pair against its floor: a bare worker's handle, read and CRC-32. */
   openOnly: number[];
+  bareReadCrc: number[];
+  /** One read of the whole file through the adapter plus a CRC-32 on the page (reference). */
   readCrc: number[];
   /** Decoding the file's frames from memory, no file work: the engine's CPU share of an opening. */
   decodeOnly: number[];
@@ -103,6 +105,7 @@ window.runStoreBench = async ({ records, puts, repetitions }) => {
     openLoad: [],
     idbOpenGetAll: [],
     openOnly: [],
+    bareReadCrc: [],
     readCrc: [],
     decodeOnly: [],
     openEmpty: [],
@@ -154,6 +157,13 @@ window.runStoreBench = async ({ records, puts, repetitions }) => {
       else bareWrite.postMessage(message, [message]);
     });
   await writeBack(`bare-${run}.kvdb`);
+  const bareRead = new Worker(new URL("./readWorker.ts", import.meta.url), { type: "module" });
+  const readBack = (path: string) =>
+    new Promise<{ buffer: ArrayBuffer; crc: number }>((resolve, reject) => {
+      bareRead.onmessage = (event: MessageEvent<{ buffer: ArrayBuffer; crc: number }>) => resolve(event.data);
+      bareRead.onerror = (event) => reject(new Error(event.message));
+      bareRead.postMessage(path);
+    });
 
   for (let rep = 0; rep < repetitions; rep++) {
     await pair(
@@ -187,16 +197,20 @@ window.runStoreBench = async ({ records, puts, repetitions }) => {
       },
       async () => {
         t = performance.now();
-        const bytes = await files.readAll(dataPath);
-        const sum = crc32(bytes);
-        result.readCrc.push(performance.now() - t);
-        check(bytes.length === result.fileBytes && sum >= 0, "whole file read");
-        t = performance.now();
-        const scan = scanFrames(bytes, store.codecs);
-        result.decodeOnly.push(performance.now() - t);
-        check(scan.frames.length === records, "every frame decoded");
+        const { buffer, crc } = await readBack(dataPath);
+        result.bareReadCrc.push(performance.now() - t);
+        check(buffer.byteLength === result.fileBytes && crc >= 0, "bare worker read the whole file");
       },
     );
+    t = performance.now();
+    const bytes = await files.readAll(dataPath);
+    const sum = crc32(bytes);
+    result.readCrc.push(performance.now() - t);
+    check(bytes.length === result.fileBytes && sum >= 0, "whole file read");
+    t = performance.now();
+    const scan = scanFrames(bytes, store.codecs);
+    result.decodeOnly.push(performance.now() - t);
+    check(scan.frames.length === records, "every frame decoded");
 
     t = performance.now();
     const empty = await store.openBucket("empty", GuardianLog);
@@ -271,6 +285,7 @@ window.runStoreBench = async ({ records, puts, repetitions }) => {
 
   bareEcho.terminate();
   bareWrite.terminate();
+  bareRead.terminate();
   for (let rep = 0; rep < repetitions; rep++) {
     t = performance.now();
     const another = createOpfsStoreFileSystem();

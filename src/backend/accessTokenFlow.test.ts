@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
+// The pieces start-up wires together: one HTTP configuration, the plain calls and a record fetcher.
 import { AccessToken } from "./AccessToken";
-import { createBackendAccess } from "./createBackendAccess";
+import { BackendCalls } from "./BackendCalls";
+import { HttpRecordFetcher } from "./HttpRecordFetcher";
+import { httpClientSettings } from "./httpClientSettings";
 import { RecordingAuth, TestBackend } from "./testing/TestBackend";
 
 let backend: TestBackend;
@@ -12,18 +15,25 @@ afterEach(() => backend.close());
 it("the token obtained by the plain calls is carried by the JSON fetches", async () => {
   const accessToken = new AccessToken();
   const auth = new RecordingAuth("id-1");
-  const access = createBackendAccess({
+  const http = httpClientSettings({ backendCertificate: null });
+  const calls = new BackendCalls({
     baseUrl: backend.baseUrl,
-    backendCertificate: null,
+    httpClientSettings: http,
     auth,
     clearApiResponses: async () => {},
+    accessToken,
+  });
+  const fetcher = new HttpRecordFetcher({
+    baseUrl: backend.baseUrl,
+    client: http.createClient(),
+    auth,
     accessToken,
   });
   backend.on("GET", "/Login/CreateToken/u1", { contentType: "text/plain", body: "tok-9" });
   backend.on("GET", "/Guardian/u1", { body: JSON.stringify({ id: 4, guardianUID: "u1" }) });
 
-  accessToken.set(await access.calls.requestToken("u1"));
-  const guardian = await access.createRecordFetcher().fetchGuardian("u1");
+  accessToken.set(await calls.requestToken("u1"));
+  const guardian = await fetcher.fetchGuardian("u1");
 
   expect(guardian.id).toBe(4);
   expect(
@@ -32,5 +42,5 @@ it("the token obtained by the plain calls is carried by the JSON fetches", async
     ["/api/Login/CreateToken/u1", "Bearer null", "id-1"],
     ["/api/Guardian/u1", "Bearer tok-9", "id-1"],
   ]);
-  expect(access.httpClientSettings.backendCertificate).toBeNull();
+  expect(http.backendCertificate).toBeNull();
 });
