@@ -78,6 +78,13 @@ export default defineConfig({
       "@capacitor/status-bar",
       "@capacitor-firebase/authentication",
       "@capacitor-firebase/messaging",
+      // Imported by code that loads on demand: listed so the dev server never has to re-bundle
+      // dependencies (and reload the page) when a guardian first opens those screens.
+      "@tanstack/react-virtual",
+      "@capacitor/preferences",
+      "@capacitor/network",
+      "@capacitor/camera",
+      "firebase/messaging",
     ],
   },
 });
