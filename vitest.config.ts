@@ -20,6 +20,8 @@ export default defineConfig({
           name: "browser",
           include: ["src/**/*.browser.test.{ts,tsx}"],
           testTimeout: 30_000,
+          // Ionic's overlays animate in and out; on a busy machine that takes longer than a second.
+          expect: { poll: { timeout: 5000 } },
           // The school server for push tests, and the same Authentication emulator as the node project.
           globalSetup: ["tools/testing/schoolServerSetup.ts", "tools/testing/globalSetup.ts"],
           browser: {

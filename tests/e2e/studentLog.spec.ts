@@ -2,7 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page, type Request } from "@playwright/test";
 import { encodePng } from "../../server/src/db/png";
 import { signInEmulatorUser } from "../../tools/testing/authEmulator";
-import { openApp, register, stack, test } from "./fixtures";
+import { closeAnnouncementsPopup, openApp, register, stack, test } from "./fixtures";
 
 const email = "maria@example.com";
 const password = "secret-pass-1";
@@ -225,8 +225,10 @@ test.describe("a student's gate log", () => {
     await expect.poll(size).toEqual([256, 171]);
     const stored = await avatar.getAttribute("src");
 
+    // A reload starts again from the home screen, which loads the guardian first.
     await page.reload();
-    await expect(logScreen(page)).toBeVisible();
+    await closeAnnouncementsPopup(page);
+    await openStudent(page, "Ana Reyes");
     await expect(logScreen(page).getByTestId("student-photo")).toHaveAttribute("src", stored ?? "");
     await expect.poll(size).toEqual([256, 171]);
   });

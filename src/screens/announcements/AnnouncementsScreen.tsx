@@ -1,14 +1,9 @@
 import {
-  IonBackButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonPage,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   useIonViewDidLeave,
   useIonViewWillEnter,
 } from "@ionic/react";
@@ -22,6 +17,7 @@ import {
 } from "../../backend/state";
 import type { Announcement, Guardian } from "../../model";
 import { noPostsText } from "../logs";
+import { RouteHeader } from "../RouteHeader";
 import { useScreenServices } from "../ScreenServices";
 import { AnnouncementCard } from "./AnnouncementCard";
 import { newestFirst } from "./newestFirst";
@@ -88,14 +84,7 @@ export function AnnouncementsScreen({ guardian }: { guardian: Guardian }) {
 
   return (
     <IonPage data-testid="announcements-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>Announcements</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <RouteHeader title="Announcements" />
       <IonContent className="veranto-announcements-body">
         <IonRefresher
           slot="fixed"

@@ -16,13 +16,11 @@ import {
 import type { Guardian, GuardianLog, Student } from "../../model";
 import { debugLog } from "../../platform";
 import { announcementsRoute } from "../announcements";
-import { PullToRefresh } from "../PullToRefresh";
 import { ReloadNotification, useReloadNotification } from "../ReloadNotification";
 import { useScreenServices } from "../ScreenServices";
 import { AttendanceHistory } from "./AttendanceHistory";
 import { lastSyncKey, offlineLine } from "./offlineLine";
-import { studentRoute } from "./openStudent";
-import { StudentTile } from "./StudentTile";
+import { StudentList } from "./StudentList";
 import "./DashboardScreen.css";
 
 export const noPostsText = "No posts to display yet 😊";
@@ -92,15 +90,7 @@ export function DashboardScreen({ guardian, announcementsSeen }: DashboardScreen
   };
 
   const studentList = (students: readonly Student[]) => (
-    <PullToRefresh onRefresh={loadStudents} label="students">
-      <ul className="veranto-student-list" aria-label="Your Students">
-        {students.map((student) => (
-          <li key={student.id ?? student.studentKey}>
-            <StudentTile student={student} onOpen={() => router.push(studentRoute(student), "forward")} />
-          </li>
-        ))}
-      </ul>
-    </PullToRefresh>
+    <StudentList students={students} onRefresh={loadStudents} className="veranto-student-list" />
   );
 
   let studentsArea = null;

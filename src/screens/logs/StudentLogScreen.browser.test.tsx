@@ -160,7 +160,7 @@ async function openMenu(menu: "Date" | "Activity"): Promise<void> {
 async function choose(menu: "Date" | "Activity", entry: string): Promise<void> {
   await openMenu(menu);
   await userEvent.click(page.getByRole("radio", { name: entry, exact: true }));
-  await expect.poll(() => document.querySelector("ion-popover")).toBeNull();
+  await expect.poll(() => document.querySelector("ion-popover"), { timeout: 5000 }).toBeNull();
 }
 
 describe("StudentLogScreen", () => {
@@ -184,7 +184,7 @@ describe("StudentLogScreen", () => {
       .poll(() => [...document.querySelectorAll("ion-popover ion-radio")].map((radio) => radio.textContent))
       .toEqual(["ALL", "December 16, 2026", "December 15, 2026", "December 14, 2026"]);
     await userEvent.keyboard("{Escape}");
-    await expect.poll(() => document.querySelector("ion-popover")).toBeNull();
+    await expect.poll(() => document.querySelector("ion-popover"), { timeout: 5000 }).toBeNull();
 
     await choose("Date", "December 15, 2026");
     await expect.poll(rowTexts).toEqual([" | LOG-OUT at Main Gate", " | LOG-IN at Main Gate"]);

@@ -1,18 +1,13 @@
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonCard,
   IonContent,
   IonFooter,
-  IonHeader,
   IonItem,
   IonLabel,
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonTitle,
-  IonToolbar,
   useIonAlert,
 } from "@ionic/react";
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
@@ -26,6 +21,7 @@ import {
 } from "../../backend/state";
 import type { Student, StudentLog } from "../../model";
 import { debugLog } from "../../platform";
+import { RouteHeader } from "../RouteHeader";
 import { useScreenServices } from "../ScreenServices";
 import { noPostsText } from "./DashboardScreen";
 import { LogFilters } from "./LogFilters";
@@ -129,14 +125,7 @@ export function StudentLogScreen({ student }: { student: Student }) {
 
   return (
     <IonPage data-testid="student-log-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>Logs</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <RouteHeader title="Logs" />
       <div className="veranto-studentlog-top">
         <IonCard className="veranto-studentlog-card">
           <IonItem lines="none">

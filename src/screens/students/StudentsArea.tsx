@@ -1,9 +1,8 @@
-import { IonSpinner, useIonRouter } from "@ionic/react";
+import { IonSpinner } from "@ionic/react";
 import { useState } from "react";
 import { type StudentState, StudentsFailed, StudentsLoaded, StudentsLoading } from "../../backend/state";
 import type { Student } from "../../model";
-import { noPostsText, StudentTile, studentRoute } from "../logs";
-import { PullToRefresh } from "../PullToRefresh";
+import { noPostsText, StudentList } from "../logs";
 
 /** The guardian's students as the state holder last reported them. */
 export function StudentsArea({ state }: { state: StudentState }) {
@@ -17,28 +16,17 @@ export function StudentsArea({ state }: { state: StudentState }) {
   }
   if (state instanceof StudentsLoaded) {
     if (state.students.length === 0) return <p className="veranto-students-centred">{noPostsText}</p>;
-    return <StudentList students={state.students} />;
+    return <RedrawnStudentList students={state.students} />;
   }
   return null;
 }
 
-function StudentList({ students }: { students: readonly Student[] }) {
-  const router = useIonRouter();
+/** Its pull redraws the list as it stands; the students load again only with the next load. */
+function RedrawnStudentList({ students }: { students: readonly Student[] }) {
   const [, setRedraws] = useState(0);
-  // A pull redraws the list as it stands; the students load again only with the next load.
   const redraw = () => {
     setRedraws((n) => n + 1);
     return Promise.resolve();
   };
-  return (
-    <PullToRefresh onRefresh={redraw} label="students">
-      <ul className="veranto-students-list" aria-label="Your Students">
-        {students.map((student) => (
-          <li key={student.id ?? student.studentKey}>
-            <StudentTile student={student} onOpen={() => router.push(studentRoute(student), "forward")} />
-          </li>
-        ))}
-      </ul>
-    </PullToRefresh>
-  );
+  return <StudentList students={students} onRefresh={redraw} className="veranto-students-list" />;
 }

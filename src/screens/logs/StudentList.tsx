@@ -1,0 +1,29 @@
+import { useIonRouter } from "@ionic/react";
+import type { Student } from "../../model";
+import { PullToRefresh } from "../PullToRefresh";
+import { studentRoute } from "./openStudent";
+import { StudentTile } from "./StudentTile";
+
+/** The guardian's students as tiles that open each student's logs, with a pull of their own. */
+export function StudentList({
+  students,
+  onRefresh,
+  className,
+}: {
+  students: readonly Student[];
+  onRefresh: () => Promise<unknown>;
+  className: string;
+}) {
+  const router = useIonRouter();
+  return (
+    <PullToRefresh onRefresh={onRefresh} label="students">
+      <ul className={className} aria-label="Your Students">
+        {students.map((student) => (
+          <li key={student.id ?? student.studentKey}>
+            <StudentTile student={student} onOpen={() => router.push(studentRoute(student), "forward")} />
+          </li>
+        ))}
+      </ul>
+    </PullToRefresh>
+  );
+}
