@@ -1,7 +1,6 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { signInEmulatorUser } from "../../tools/testing/authEmulator";
-import { expect, homeScreen, openApp, register, stack, test } from "./fixtures";
+import { expect, expectAccessible, homeScreen, openApp, register, stack, test } from "./fixtures";
 
 const email = "maria@example.com";
 const password = "secret-pass-1";
@@ -90,8 +89,7 @@ test.describe("announcements screen", () => {
       await expect(image).toHaveCSS("object-fit", "cover");
     }
 
-    const axe = await new AxeBuilder({ page }).include('[data-testid="announcements-screen"]').analyze();
-    expect(axe.violations).toEqual([]);
+    await expectAccessible(page, '[data-testid="announcements-screen"]', { every: true });
   });
 
   test("a pull at the top loads again; back returns to the dashboard; a second visit loads again", async ({

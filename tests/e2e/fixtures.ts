@@ -125,17 +125,22 @@ export async function serverGuardian(email: string, password: string): Promise<R
 }
 
 /**
- * Runs axe over what the page shows now (or the part `include` selects) and fails on any
- * violation of impact serious or critical, listing each with the elements it found.
+ * Runs axe over what the page shows now (or the part `include` selects) and fails on every
+ * violation of impact serious or critical (with `every`, of any impact), listing each with the
+ * elements it found.
  */
-export async function expectAccessible(page: Page, include?: string): Promise<void> {
+export async function expectAccessible(
+  page: Page,
+  include?: string,
+  options: { every?: boolean } = {},
+): Promise<void> {
   const builder = new AxeBuilder({ page });
   if (include) builder.include(include);
   const { violations } = await builder.analyze();
-  const serious = violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+  const counted = violations
+    .filter((violation) => options.every || violation.impact === "serious" || violation.impact === "critical")
     .map(
       (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
     );
-  expect(serious).toEqual([]);
+  expect(counted).toEqual([]);
 }

@@ -1,8 +1,7 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page, type Request } from "@playwright/test";
 import { encodePng } from "../../server/src/db/png";
 import { signInEmulatorUser } from "../../tools/testing/authEmulator";
-import { closeAnnouncementsPopup, openApp, register, stack, test } from "./fixtures";
+import { closeAnnouncementsPopup, expectAccessible, openApp, register, stack, test } from "./fixtures";
 
 const email = "maria@example.com";
 const password = "secret-pass-1";
@@ -112,11 +111,6 @@ async function pointerPull(element: Locator): Promise<void> {
 /** The texts of the day headers the list draws, in order. */
 const headers = (page: Page) => gateLogs(page).locator(".veranto-logrow-day").allTextContents();
 
-async function expectAccessible(page: Page, include: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).include(include).analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`)).toEqual([]);
-}
-
 test.describe("a student's gate log", () => {
   test("opens from the dashboard: the seeded log by day, one day without headers, LOG-OUT only", async ({
     page,
@@ -137,7 +131,7 @@ test.describe("a student's gate log", () => {
     const newestDay = (await dayHeader(rows(page).nth(0)).textContent()) ?? "";
     const secondDay = (await dayHeader(rows(page).nth(2)).textContent()) ?? "";
     expect(Date.parse(newestDay)).toBeGreaterThan(Date.parse(secondDay));
-    await expectAccessible(page, '[data-testid="student-log-screen"]');
+    await expectAccessible(page, '[data-testid="student-log-screen"]', { every: true });
 
     // The date menu: "ALL", then the days, newest first.
     await menuButton(page, "Date").click();
@@ -249,7 +243,7 @@ test.describe("a student's gate log", () => {
     const ok = dialog.getByRole("button", { name: "Ok", exact: true });
     await expect(ok).toHaveCSS("text-transform", "none");
     await expect(dialog.getByRole("button", { name: "No", exact: true })).toHaveCSS("text-transform", "none");
-    await expectAccessible(page, "ion-alert");
+    await expectAccessible(page, "ion-alert", { every: true });
     await dialog.getByRole("button", { name: "No", exact: true }).click();
     await expect(dialog).toHaveCount(0);
 

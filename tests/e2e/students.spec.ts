@@ -1,6 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { banner, expect, openApp, register, test } from "./fixtures";
+import { banner, expect, expectAccessible, openApp, register, test } from "./fixtures";
 
 const password = "secret-pass-1";
 
@@ -40,16 +39,6 @@ async function save(page: Page, schoolKey: string, studentKey: string): Promise<
   await panel(page).getByRole("button", { name: "Save" }).click();
 }
 
-/** The axe check of one part of the page: this page's own, or its dialog. */
-async function expectNoAxeViolations(page: Page, part: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).include(part).analyze();
-  expect(
-    results.violations.map(
-      (violation) => `${violation.id}: ${violation.nodes.map((n) => n.target.join(" ")).join(", ")}`,
-    ),
-  ).toEqual([]);
-}
-
 /** Every link request the page sends. */
 function assignRequests(page: Page): string[] {
   const urls: string[] = [];
@@ -79,7 +68,7 @@ test.describe("student information", () => {
     await expect(panel(page).getByRole("heading", { name: "Student Information" })).toHaveText(
       "Student\nInformation",
     );
-    await expectNoAxeViolations(page, '[data-testid="student-info"]');
+    await expectAccessible(page, '[data-testid="student-info"]', { every: true });
 
     // Empty keys: "Required" under both and the dialog; nothing goes out.
     await panel(page).getByRole("button", { name: "Save" }).click();
@@ -89,7 +78,7 @@ test.describe("student information", () => {
     await expect(dialog.getByRole("button", { name: "Ok", exact: true })).toHaveText("Ok");
     await expect(keyField(page, "School Key").getByText("Required")).toBeVisible();
     await expect(keyField(page, "Student Key").getByText("Required")).toBeVisible();
-    await expectNoAxeViolations(page, "ion-alert");
+    await expectAccessible(page, "ion-alert", { every: true });
     await dialog.getByRole("button", { name: "Ok" }).click();
     await expect(dialog).toBeHidden();
     expect(sent).toEqual([]);
