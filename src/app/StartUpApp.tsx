@@ -12,15 +12,21 @@ type Phase =
 
 /**
  * Runs start-up and shows the root only once it has finished; a failure shows its text with
- * "Retry". Nothing is shown while start-up runs.
+ * "Retry". Nothing is shown while start-up runs. `started` is a first attempt already under way.
  */
-export function StartUpApp({ run }: { run: () => Promise<AppServices> }) {
+export function StartUpApp({
+  run,
+  started,
+}: {
+  run: () => Promise<AppServices>;
+  started?: Promise<AppServices>;
+}) {
   const [attempt, setAttempt] = useState(0);
   const [phase, setPhase] = useState<Phase>({ kind: "starting" });
   useEffect(() => {
     let current = true;
     setPhase({ kind: "starting" });
-    runOnce(attempt, run).then(
+    runOnce(attempt, run, started).then(
       (services) => current && setPhase({ kind: "ready", services }),
       (error: unknown) => {
         debugLog(`Start-up failed: ${String(error)}`);
@@ -30,7 +36,7 @@ export function StartUpApp({ run }: { run: () => Promise<AppServices> }) {
     return () => {
       current = false;
     };
-  }, [attempt, run]);
+  }, [attempt, run, started]);
 
   if (phase.kind === "ready") return <RootApp services={phase.services} />;
   if (phase.kind === "starting") return null;
@@ -47,10 +53,14 @@ export function StartUpApp({ run }: { run: () => Promise<AppServices> }) {
 
 // A development double mount runs the effect twice: both share the one start-up of an attempt.
 const attempts = new Map<number, Promise<AppServices>>();
-function runOnce(attempt: number, run: () => Promise<AppServices>): Promise<AppServices> {
+function runOnce(
+  attempt: number,
+  run: () => Promise<AppServices>,
+  started: Promise<AppServices> | undefined,
+): Promise<AppServices> {
   let running = attempts.get(attempt);
   if (!running) {
-    running = run();
+    running = attempt === 0 && started ? started : run();
     attempts.set(attempt, running);
   }
   return running;

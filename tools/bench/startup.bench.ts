@@ -4,7 +4,7 @@
 // First visits use a fresh profile each run; the returning guardian reopens a profile that has
 // registered once, with the service worker's cache and the local store filled.
 
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, chromium } from "playwright";
@@ -40,8 +40,12 @@ function median(values: readonly number[]): number {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ms = (value: number) => `${Math.round(value)} ms`;
 const totalBytes = (screen: FirstScreen) => codeFiles(screen).reduce((sum, file) => sum + file.bytes, 0);
-/** When the last script or style sheet before the first screen had arrived. */
-const codeArrived = (screen: FirstScreen) => Math.max(0, ...codeFiles(screen).map((file) => file.endMs));
+/** The path of the page's entry chunk, from its index.html. */
+function entryScript(html: string): string {
+  const found = /<script type="module"[^>]*src="([^"]+)"/.exec(html);
+  if (!found) throw new Error("The app's index.html has no module script.");
+  return found[1];
+}
 
 /** The run whose time is the median (the upper one of an even count). */
 function medianRun(runs: readonly FirstScreen[]): FirstScreen {
@@ -185,11 +189,21 @@ export default async function startupBench(): Promise<void> {
         `${appRuns.map((r) => Math.round(r.ms)).join(", ")}; returning ${returningRuns.map((r) => Math.round(r.ms)).join(", ")}.`,
     );
 
+    const entry = entryScript(await readFile(join(appDir, "index.html"), "utf8"));
+    const timeline = (screen: FirstScreen, painted: string) => {
+      const entryIn = screen.resources.find((resource) => resource.path === entry)?.endMs;
+      return [
+        `entry chunk in ${entryIn === undefined ? "?" : ms(entryIn)}`,
+        ...screen.marks.map((mark) => `${mark.name.replace(/^start-up:/, "")} ${ms(mark.ms)}`),
+        `${painted} painted ${ms(screen.ms)}`,
+      ].join(", ");
+    };
     console.log(
-      `Last script or style sheet in (medians): blank ${ms(median(blankRuns.map(codeArrived)))}, ` +
-        `Veranto's sign-in ${ms(median(appRuns.map(codeArrived)))}, returning guardian ` +
-        `${ms(median(returningRuns.map(codeArrived)))} (from the service worker's cache).`,
+      "\nStart-up of the median runs, from the navigation's start (the app's performance marks: `script` " +
+        "when its first chunk has run, then each start-up step as it begins):\n",
     );
+    console.log(`- first visit: ${timeline(medianRun(appRuns), '"Welcome Back"')}`);
+    console.log(`- returning guardian: ${timeline(medianRun(returningRuns), "first row")}`);
 
     for (const [name, screen] of [
       ["blank app", medianRun(blankRuns)],
@@ -206,13 +220,15 @@ export default async function startupBench(): Promise<void> {
       }
     }
     const returning = medianRun(returningRuns);
-    const calls = returning.resources.filter((resource) => !codeFiles(returning).includes(resource));
     console.log(
-      `\nOther requests before the returning guardian's rows (median run, rows at ${ms(returning.ms)}):\n`,
+      `\nRequests before the returning guardian's rows (median run, rows at ${ms(returning.ms)}; the app's ` +
+        "files come from the service worker's cache):\n",
     );
     console.log("| request | sent | answered |");
     console.log("|---|---|---|");
-    for (const call of calls) console.log(`| ${call.path} | ${ms(call.startMs)} | ${ms(call.endMs)} |`);
+    for (const request of [...returning.resources].sort((a, b) => a.startMs - b.startMs)) {
+      console.log(`| ${request.path} | ${ms(request.startMs)} | ${ms(request.endMs)} |`);
+    }
   } catch (error) {
     if (process.env.STARTUP_BENCH_STACK_LOG) console.log(stackLog);
     throw error;

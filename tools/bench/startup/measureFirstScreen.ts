@@ -25,6 +25,8 @@ export interface FirstScreen {
   readonly ms: number;
   readonly firstPaintMs: number | null;
   readonly firstContentfulPaintMs: number | null;
+  /** The page's performance marks (the app's start-up steps), in ms from the navigation's start. */
+  readonly marks: readonly { readonly name: string; readonly ms: number }[];
   /** What had arrived before that frame (workers' scripts included), in the order of requests. */
   readonly resources: readonly LoadedResource[];
 }
@@ -100,8 +102,12 @@ export async function measureFirstScreen(
           endMs: entry.responseEnd,
         };
       });
+    const marks = performance
+      .getEntriesByType("mark")
+      .map((mark) => ({ name: mark.name, ms: mark.startTime }));
     return {
       ms,
+      marks,
       firstPaintMs: performance.getEntriesByName("first-paint", "paint")[0]?.startTime ?? null,
       firstContentfulPaintMs:
         performance.getEntriesByName("first-contentful-paint", "paint")[0]?.startTime ?? null,
