@@ -60,6 +60,16 @@ export default defineConfig({
       "/api": { target: apiTarget, changeOrigin: false },
     },
   },
+  build: {
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules only declare their custom elements (the React wrappers define
+        // them on first render), yet are not marked free of side effects: without this rule every
+        // component of the library would land in the first chunk, used or not.
+        moduleSideEffects: [{ test: /\/@ionic\/core\/components\/ion-[^/]+\.js$/, sideEffects: false }],
+      },
+    },
+  },
   worker: { format: "es" },
   // Known up front, so the first page load does not discover them and reload midway.
   optimizeDeps: {

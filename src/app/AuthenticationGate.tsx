@@ -3,8 +3,8 @@ import { lazy, Suspense, useEffect, useState } from "react";
 import { type AuthUser, SignInScreen, useAccountServices } from "../auth";
 
 // The signed-in side loads on demand, so the sign-in screen's first load carries none of it.
-const SignedInApp = lazy(() =>
-  import("../screens/SignedInApp").then((module) => ({ default: module.SignedInApp })),
+const SignedInRoot = lazy(() =>
+  import("./SignedInRoot").then((module) => ({ default: module.SignedInRoot })),
 );
 
 /**
@@ -26,7 +26,7 @@ export function AuthenticationGate() {
   if (!user) return <SignInScreen />;
   return (
     <Suspense fallback={<IonSpinner className="veranto-gate-loading" name="circular" aria-label="Loading" />}>
-      <SignedInApp />
+      <SignedInRoot />
     </Suspense>
   );
 }

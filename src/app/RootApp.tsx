@@ -1,14 +1,13 @@
 import { IonApp } from "@ionic/react";
-import { IonReactRouter } from "@ionic/react-router";
 import { useLayoutEffect, useRef, useState } from "react";
 import { type AccountServices, AccountServicesProvider } from "../auth";
 import { passwordDigest } from "../backend";
 import { StateHoldersProvider } from "../backend/react";
 import { LocalCache } from "../cache";
 import { BannerHost } from "../feedback";
+import { lazyPushMessaging } from "../push/lazyPushMessaging";
 import { homeHolders, type ScreenServices, ScreenServicesProvider } from "../screens";
 import { AuthenticationGate } from "./AuthenticationGate";
-import { createPushMessaging } from "./createPushMessaging";
 import type { AppServices } from "./startUp";
 import "./RootApp.css";
 
@@ -67,7 +66,12 @@ export function RootApp({ services }: { services: AppServices }) {
     systemUi: services.platform.systemUi,
     preferences: services.platform.preferences,
     permissions: services.platform.permissions,
-    pushMessaging: createPushMessaging(services.settings, services.platform),
+    // Only the signed-in side uses it: its adapters load with the first use.
+    pushMessaging: lazyPushMessaging(() =>
+      import("./createPushMessaging").then((module) =>
+        module.createPushMessaging(services.settings, services.platform),
+      ),
+    ),
     imagePicker: services.platform.imagePicker,
     mailComposer: services.platform.mailComposer,
   }));
@@ -77,21 +81,19 @@ export function RootApp({ services }: { services: AppServices }) {
   return (
     <BannerHost>
       <IonApp>
-        <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-          <AccountServicesProvider services={account}>
-            <ScreenServicesProvider services={screens}>
-              <StateHoldersProvider
-                holders={homeHolders}
-                registry={services.registry}
-                isReachable={() => services.platform.reachability.isReachable()}
-              >
-                <div className="veranto-safe-area">
-                  <WidthLayout />
-                </div>
-              </StateHoldersProvider>
-            </ScreenServicesProvider>
-          </AccountServicesProvider>
-        </IonReactRouter>
+        <AccountServicesProvider services={account}>
+          <ScreenServicesProvider services={screens}>
+            <StateHoldersProvider
+              holders={homeHolders}
+              registry={services.registry}
+              isReachable={() => services.platform.reachability.isReachable()}
+            >
+              <div className="veranto-safe-area">
+                <WidthLayout />
+              </div>
+            </StateHoldersProvider>
+          </ScreenServicesProvider>
+        </AccountServicesProvider>
       </IonApp>
     </BannerHost>
   );

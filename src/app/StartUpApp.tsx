@@ -12,23 +12,36 @@ type Phase =
 
 /**
  * Runs start-up and shows the root only once it has finished; a failure shows its text with
- * "Retry". Nothing is shown while start-up runs.
+ * "Retry". Nothing is shown while start-up runs. `started` is a first attempt already under way.
  */
-export function StartUpApp({ run }: { run: () => Promise<AppServices> }) {
+export function StartUpApp({
+  run,
+  started,
+}: {
+  run: () => Promise<AppServices>;
+  started?: Promise<AppServices>;
+}) {
   const [attempt, setAttempt] = useState(0);
   const [phase, setPhase] = useState<Phase>({ kind: "starting" });
   // A development double mount runs the effect twice on this one component: both share the
   // start-up of an attempt. Kept per component, so another StartUpApp (a test, a second root)
   // runs its own.
-  const started = useRef<{ attempt: number; run: () => Promise<AppServices>; running: Promise<AppServices> }>(
-    undefined,
-  );
+  const attempts = useRef<{
+    attempt: number;
+    run: () => Promise<AppServices>;
+    running: Promise<AppServices>;
+  }>(undefined);
   useEffect(() => {
     let current = true;
     setPhase({ kind: "starting" });
-    const last = started.current;
-    const running = last && last.attempt === attempt && last.run === run ? last.running : run();
-    started.current = { attempt, run, running };
+    const last = attempts.current;
+    const running =
+      last && last.attempt === attempt && last.run === run
+        ? last.running
+        : attempt === 0 && started
+          ? started
+          : run();
+    attempts.current = { attempt, run, running };
     running.then(
       (services) => current && setPhase({ kind: "ready", services }),
       (error: unknown) => {
@@ -39,7 +52,7 @@ export function StartUpApp({ run }: { run: () => Promise<AppServices> }) {
     return () => {
       current = false;
     };
-  }, [attempt, run]);
+  }, [attempt, run, started]);
 
   if (phase.kind === "ready") return <RootApp services={phase.services} />;
   if (phase.kind === "starting") return null;

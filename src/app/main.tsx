@@ -40,14 +40,19 @@ async function run() {
   return startUp({ ...shared, bindUi });
 }
 
+// Every module of the first chunk has been evaluated by now.
+performance.mark("start-up:script");
 bindUi();
 // Beside start-up, not inside it: a broken version can still be replaced by the next one.
 const appUpdate = registerServiceWorker();
+// Start-up begins at once and runs while React mounts; StartUpApp shows how it ends.
+const started = run();
+started.catch(() => {});
 const root = document.getElementById("root");
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <StartUpApp run={run} />
+      <StartUpApp run={run} started={started} />
       <UpdateBanner update={appUpdate} />
     </StrictMode>,
   );

@@ -89,6 +89,8 @@ export async function startUp(options: StartUpOptions): Promise<AppServices> {
   const registry = options.registry ?? serviceRegistry;
   const step = (name: StartUpStep) => {
     debugLog(`Start-up: ${name}`);
+    // Shows each step on the browser's performance timeline (DevTools, the start-up bench).
+    performance.mark(`start-up:${name}`);
     options.onStep?.(name);
   };
 
@@ -159,5 +161,6 @@ export async function startUp(options: StartUpOptions): Promise<AppServices> {
     auth: session,
     clearApiResponses: clearApiResponsesOf(store),
   });
+  performance.mark("start-up:done");
   return { settings, platform, http, auth, backend, store, cache, registry };
 }

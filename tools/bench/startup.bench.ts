@@ -1,0 +1,240 @@
+// Start-up on a slow phone: the production app against a blank Ionic React app (one page, one
+// IonButton) built in the same run from the same node_modules and Vite settings, both served on
+// loopback and loaded in Debian's Chromium with the CPU slowed 4x and a slow mobile network.
+// First visits use a fresh profile each run; the returning guardian reopens a profile that has
+// registered once, with the service worker's cache and the local store filled.
+
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type BrowserContext, chromium } from "playwright";
+import { chromiumArgs, findChromium } from "../../src/store/opfs/testing/chromium";
+import { startDevStack } from "../dev/devStack";
+import { buildProduction, serveProductionSite } from "../testing/productionSite";
+import { buildBlankApp } from "./startup/buildBlankApp";
+import {
+  codeFiles,
+  type FirstScreen,
+  measureFirstScreen,
+  type ScreenTarget,
+} from "./startup/measureFirstScreen";
+import { historyRow, registerGuardian } from "./startup/registerGuardian";
+import { emulateSlowDevice, slowDevice } from "./startup/slowDevice";
+
+const RUNS = 7;
+// A phone-sized view.
+const VIEWPORT = { width: 412, height: 915 };
+const GOALS = { bytes: 1.2, firstScreen: 1.3, returning: 2 };
+
+const blankButton: ScreenTarget = { selector: "ion-button .blank-label" };
+const signInScreen: ScreenTarget = { selector: "h1", text: "Welcome Back" };
+// Any text or image of a row.
+const dashboardRows: ScreenTarget = { selector: `${historyRow} *` };
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ms = (value: number) => `${Math.round(value)} ms`;
+const totalBytes = (screen: FirstScreen) => codeFiles(screen).reduce((sum, file) => sum + file.bytes, 0);
+/** The path of the page's entry chunk, from its index.html. */
+function entryScript(html: string): string {
+  const found = /<script type="module"[^>]*src="([^"]+)"/.exec(html);
+  if (!found) throw new Error("The app's index.html has no module script.");
+  return found[1];
+}
+
+/** The run whose time is the median (the upper one of an even count). */
+function medianRun(runs: readonly FirstScreen[]): FirstScreen {
+  return [...runs].sort((a, b) => a.ms - b.ms)[runs.length >> 1];
+}
+
+function line(what: string, blank: number, app: number, goal: number, unit: (n: number) => string): string {
+  const ratio = app / blank;
+  const verdict = ratio <= goal ? "met" : "MISSED";
+  return `| ${what} | ${unit(blank)} | ${unit(app)} | ${ratio.toFixed(2)}x | <= ${goal}x ${verdict} |`;
+}
+
+async function launch(profile: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: chromiumArgs,
+    viewport: VIEWPORT,
+  });
+}
+
+/** One load on the slow device in the given profile; a fresh profile when none is given. */
+async function slowLoad(url: string, target: ScreenTarget, profile?: string): Promise<FirstScreen> {
+  const scratch = profile ?? (await mkdtemp(join(tmpdir(), "veranto-startup-profile-")));
+  const context = await launch(scratch);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await emulateSlowDevice(page);
+    return await measureFirstScreen(page, url, target);
+  } finally {
+    await context.close();
+    if (!profile) await rm(scratch, { recursive: true, force: true });
+  }
+}
+
+export default async function startupBench(): Promise<void> {
+  const scratch = await mkdtemp(join(tmpdir(), "veranto-startup-"));
+  let stackLog = "";
+  const stack = await startDevStack({
+    ports: { web: 5473, server: 8987, auth: 9299 },
+    dataDir: join(scratch, "data"),
+    viteCacheDir: join(scratch, "vite-cache"),
+    onOutput: (_source, chunk) => {
+      if (stackLog.length < 50_000) stackLog += chunk;
+    },
+  });
+  const sites: { close(): Promise<void> }[] = [];
+  try {
+    const appDir = join(scratch, "app");
+    const blankDir = join(scratch, "blank");
+    await Promise.all([
+      buildProduction({
+        outDir: appDir,
+        env: { VITE_FIREBASE_AUTH_EMULATOR_URL: `http://${stack.authHost}` },
+      }),
+      buildBlankApp(blankDir),
+    ]);
+    const app = await serveProductionSite({ siteDir: appDir, apiTarget: stack.serverOrigin });
+    sites.push(app);
+    const blank = await serveProductionSite({ siteDir: blankDir, apiTarget: stack.serverOrigin });
+    sites.push(blank);
+
+    // Warm-up: the first launch of the browser reads it from disk.
+    await slowLoad(blank.url, blankButton);
+    await slowLoad(app.url, signInScreen);
+
+    const blankRuns: FirstScreen[] = [];
+    const appRuns: FirstScreen[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      blankRuns.push(await slowLoad(blank.url, blankButton));
+      appRuns.push(await slowLoad(app.url, signInScreen));
+    }
+
+    const returningProfile = join(scratch, "returning-profile");
+    const first = await launch(returningProfile);
+    try {
+      const page = first.pages()[0] ?? (await first.newPage());
+      await page.goto(app.url);
+      await registerGuardian(page, "returning@example.com");
+    } finally {
+      await first.close();
+    }
+    const returningRuns: FirstScreen[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      returningRuns.push(await slowLoad(app.url, dashboardRows, returningProfile));
+    }
+
+    const blankBytes = median(blankRuns.map(totalBytes));
+    const appBytes = median(appRuns.map(totalBytes));
+    const blankMs = median(blankRuns.map((r) => r.ms));
+    const appMs = median(appRuns.map((r) => r.ms));
+    const returningMs = median(returningRuns.map((r) => r.ms));
+
+    console.log(
+      `Chromium, production builds served by vite preview (gzip) on loopback; CPU slowed ${slowDevice.cpuSlowdown}x, ` +
+        `${slowDevice.downKbit / 1000} Mbit/s down, ${slowDevice.upKbit} kbit/s up, ${slowDevice.latencyMs} ms latency; ` +
+        `${VIEWPORT.width}x${VIEWPORT.height} view; ${RUNS} interleaved runs after a warm-up, medians. First visits ` +
+        "in a fresh profile each; the returning guardian reopens a registered profile.\n",
+    );
+    console.log("| measure | blank Ionic React app | Veranto | ratio | goal |");
+    console.log("|---|---|---|---|---|");
+    console.log(
+      line(
+        "JS + CSS loaded before the first screen (gzip, as transferred)",
+        blankBytes,
+        appBytes,
+        GOALS.bytes,
+        kb,
+      ),
+    );
+    console.log(
+      line(
+        'first screen (blank: its button shown; Veranto: "Welcome Back" shown)',
+        blankMs,
+        appMs,
+        GOALS.firstScreen,
+        ms,
+      ),
+    );
+    console.log(
+      line(
+        'returning guardian: first "Attendance History" row shown (blank: as above)',
+        blankMs,
+        returningMs,
+        GOALS.returning,
+        ms,
+      ),
+    );
+
+    const paints = (runs: FirstScreen[], pick: (r: FirstScreen) => number | null) => {
+      const values = runs.map(pick).filter((v): v is number => v !== null);
+      return values.length ? ms(median(values)) : "not reported";
+    };
+    console.log(
+      `\nFirst paint / first contentful paint: blank ${paints(blankRuns, (r) => r.firstPaintMs)} / ` +
+        `${paints(blankRuns, (r) => r.firstContentfulPaintMs)}; Veranto's sign-in ` +
+        `${paints(appRuns, (r) => r.firstPaintMs)} / ${paints(appRuns, (r) => r.firstContentfulPaintMs)}.`,
+    );
+    console.log(
+      `Single runs (ms): blank ${blankRuns.map((r) => Math.round(r.ms)).join(", ")}; sign-in ` +
+        `${appRuns.map((r) => Math.round(r.ms)).join(", ")}; returning ${returningRuns.map((r) => Math.round(r.ms)).join(", ")}.`,
+    );
+
+    const entry = entryScript(await readFile(join(appDir, "index.html"), "utf8"));
+    const timeline = (screen: FirstScreen, painted: string) => {
+      const entryIn = screen.resources.find((resource) => resource.path === entry)?.endMs;
+      return [
+        `entry chunk in ${entryIn === undefined ? "?" : ms(entryIn)}`,
+        ...screen.marks.map((mark) => `${mark.name.replace(/^start-up:/, "")} ${ms(mark.ms)}`),
+        `${painted} painted ${ms(screen.ms)}`,
+      ].join(", ");
+    };
+    console.log(
+      "\nStart-up of the median runs, from the navigation's start (the app's performance marks: `script` " +
+        "when its first chunk has run, then each start-up step as it begins):\n",
+    );
+    console.log(`- first visit: ${timeline(medianRun(appRuns), '"Welcome Back"')}`);
+    console.log(`- returning guardian: ${timeline(medianRun(returningRuns), "first row")}`);
+
+    for (const [name, screen] of [
+      ["blank app", medianRun(blankRuns)],
+      ["Veranto", medianRun(appRuns)],
+    ] as const) {
+      const files = codeFiles(screen);
+      console.log(
+        `\nScripts and style sheets before the first screen, ${name} (median run, ${files.length} files):\n`,
+      );
+      console.log("| file | gzip | sent | arrived |");
+      console.log("|---|---|---|---|");
+      for (const file of [...files].sort((a, b) => b.bytes - a.bytes)) {
+        console.log(`| ${file.path} | ${kb(file.bytes)} | ${ms(file.startMs)} | ${ms(file.endMs)} |`);
+      }
+    }
+    const returning = medianRun(returningRuns);
+    console.log(
+      `\nRequests before the returning guardian's rows (median run, rows at ${ms(returning.ms)}; the app's ` +
+        "files come from the service worker's cache):\n",
+    );
+    console.log("| request | sent | answered |");
+    console.log("|---|---|---|");
+    for (const request of [...returning.resources].sort((a, b) => a.startMs - b.startMs)) {
+      console.log(`| ${request.path} | ${ms(request.startMs)} | ${ms(request.endMs)} |`);
+    }
+  } catch (error) {
+    if (process.env.STARTUP_BENCH_STACK_LOG) console.log(stackLog);
+    throw error;
+  } finally {
+    for (const site of sites) await site.close();
+    await stack.stop();
+    await rm(scratch, { recursive: true, force: true });
+  }
+}
