@@ -3,13 +3,14 @@
 // loopback and loaded in Debian's Chromium with the CPU slowed 4x and a slow mobile network.
 // First visits use a fresh profile each run; the returning guardian reopens a profile that has
 // registered once, with the service worker's cache and the local store filled.
+// STARTUP_BENCH_STACK_LOG=1 prints the school server's and the emulator's output when a run fails.
 
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, chromium } from "playwright";
 import { chromiumArgs, findChromium } from "../../src/store/opfs/testing/chromium";
-import { startDevStack } from "../dev/devStack";
+import { type DevStack, startDevStack } from "../dev/devStack";
 import { buildProduction, serveProductionSite } from "../testing/productionSite";
 import { buildBlankApp } from "./startup/buildBlankApp";
 import {
@@ -84,16 +85,18 @@ async function slowLoad(url: string, target: ScreenTarget, profile?: string): Pr
 export default async function startupBench(): Promise<void> {
   const scratch = await mkdtemp(join(tmpdir(), "veranto-startup-"));
   let stackLog = "";
-  const stack = await startDevStack({
-    ports: { web: 5473, server: 8987, auth: 9299 },
-    dataDir: join(scratch, "data"),
-    viteCacheDir: join(scratch, "vite-cache"),
-    onOutput: (_source, chunk) => {
-      if (stackLog.length < 50_000) stackLog += chunk;
-    },
-  });
+  let stack: DevStack | undefined;
   const sites: { close(): Promise<void> }[] = [];
   try {
+    // The school server and the Authentication emulator the app needs, on ports of their own.
+    stack = await startDevStack({
+      ports: { web: 5473, server: 8987, auth: 9299 },
+      dataDir: join(scratch, "data"),
+      viteCacheDir: join(scratch, "vite-cache"),
+      onOutput: (_source, chunk) => {
+        if (stackLog.length < 50_000) stackLog += chunk;
+      },
+    });
     const appDir = join(scratch, "app");
     const blankDir = join(scratch, "blank");
     await Promise.all([
@@ -108,7 +111,7 @@ export default async function startupBench(): Promise<void> {
     const blank = await serveProductionSite({ siteDir: blankDir, apiTarget: stack.serverOrigin });
     sites.push(blank);
 
-    // Warm-up: the first launch of the browser reads it from disk.
+    // Warm-up, here and for the returning guardian: a first launch reads the browser from disk.
     await slowLoad(blank.url, blankButton);
     await slowLoad(app.url, signInScreen);
 
@@ -128,6 +131,7 @@ export default async function startupBench(): Promise<void> {
     } finally {
       await first.close();
     }
+    await slowLoad(app.url, dashboardRows, returningProfile);
     const returningRuns: FirstScreen[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       returningRuns.push(await slowLoad(app.url, dashboardRows, returningProfile));
@@ -234,7 +238,7 @@ export default async function startupBench(): Promise<void> {
     throw error;
   } finally {
     for (const site of sites) await site.close();
-    await stack.stop();
+    await stack?.stop();
     await rm(scratch, { recursive: true, force: true });
   }
 }
