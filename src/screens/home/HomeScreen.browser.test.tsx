@@ -139,7 +139,8 @@ async function mountHome(): Promise<void> {
 }
 
 async function until(check: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 5000;
+  // Generous: Ionic overlays animate, and a busy machine slows them down.
+  const deadline = Date.now() + 15_000;
   while (!check()) {
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
     await act(() => new Promise((done) => setTimeout(done, 20)));
