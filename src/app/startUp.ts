@@ -118,10 +118,9 @@ export async function startUp(options: StartUpOptions): Promise<AppServices> {
     if (!codec) throw new Error(`No record codec has the type id ${typeId}`);
     if (!store.isCodecRegistered(typeId)) store.registerCodec(codec, typeId);
   }
-  await openStartUpBuckets(store);
+  const buckets = await openStartUpBuckets(store);
 
   step("localCache");
-  const buckets = await openStartUpBuckets(store);
   const cacheBucket = <T>(name: string) => buckets.get(name) as unknown as CacheBucket<T>;
   if (!registry.isRegistered(LocalCache)) {
     const fetcher = new HttpRecordFetcher({

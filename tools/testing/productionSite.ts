@@ -37,10 +37,22 @@ export async function buildProduction(options: ProductionBuildOptions): Promise<
     "--logLevel",
     "warn",
   ];
-  const child = spawn(viteBin, args, {
+  await viteBuild(args, { ...options.env, VERANTO_BUILD_LABEL: options.label ?? "" }, "The production build");
+}
+
+/**
+ * Runs `vite` with `args` in a child process with NODE_ENV=production and `env` over this one's;
+ * fails with the build's output when it does.
+ */
+export async function viteBuild(
+  args: readonly string[],
+  env: Readonly<Record<string, string>>,
+  what: string,
+): Promise<void> {
+  const child = spawn(viteBin, [...args], {
     cwd: repoRoot,
     stdio: ["ignore", "pipe", "pipe"],
-    env: { ...process.env, ...options.env, NODE_ENV: "production", VERANTO_BUILD_LABEL: options.label ?? "" },
+    env: { ...process.env, ...env, NODE_ENV: "production" },
   });
   let output = "";
   const collect = (chunk: Buffer) => {
@@ -52,7 +64,7 @@ export async function buildProduction(options: ProductionBuildOptions): Promise<
     child.once("error", fail);
     child.once("exit", done);
   });
-  if (code !== 0) throw new Error(`The production build failed (exit ${code}):\n${output}`);
+  if (code !== 0) throw new Error(`${what} failed (exit ${code}):\n${output}`);
 }
 
 export interface ProductionSite {

@@ -1,12 +1,4 @@
-import {
-  IonContent,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  useIonViewDidLeave,
-  useIonViewWillEnter,
-} from "@ionic/react";
+import { IonContent, IonPage, IonSpinner, useIonViewDidLeave, useIonViewWillEnter } from "@ionic/react";
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useHolder, useHolderListener, useHolderState } from "../../backend/react";
 import {
@@ -18,6 +10,7 @@ import {
 import type { Announcement, Guardian } from "../../model";
 import { noPostsText } from "../logs";
 import { RouteHeader } from "../RouteHeader";
+import { RouteRefresher } from "../RouteRefresher";
 import { useScreenServices } from "../ScreenServices";
 import { AnnouncementCard } from "./AnnouncementCard";
 import { newestFirst } from "./newestFirst";
@@ -86,14 +79,7 @@ export function AnnouncementsScreen({ guardian }: { guardian: Guardian }) {
     <IonPage data-testid="announcements-screen">
       <RouteHeader title="Announcements" />
       <IonContent className="veranto-announcements-body">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => {
-            void load().finally(() => event.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <RouteRefresher load={load} />
         {body}
       </IonContent>
     </IonPage>

@@ -6,8 +6,6 @@ import {
   IonItem,
   IonLabel,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   useIonAlert,
 } from "@ionic/react";
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
@@ -22,6 +20,7 @@ import {
 import type { Student, StudentLog } from "../../model";
 import { debugLog } from "../../platform";
 import { RouteHeader } from "../RouteHeader";
+import { RouteRefresher } from "../RouteRefresher";
 import { useScreenServices } from "../ScreenServices";
 import { noPostsText } from "./DashboardScreen";
 import { LogFilters } from "./LogFilters";
@@ -149,14 +148,7 @@ export function StudentLogScreen({ student }: { student: Student }) {
         />
       </div>
       <IonContent ref={content} className="veranto-studentlog-list">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => {
-            void load().finally(() => event.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <RouteRefresher load={load} />
         {listArea}
       </IonContent>
       <IonFooter className="veranto-studentlog-footer">
