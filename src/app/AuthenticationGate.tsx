@@ -1,6 +1,13 @@
 import { IonSpinner } from "@ionic/react";
-import { lazy, Suspense, useEffect, useState } from "react";
-import { type AuthUser, SignInScreen, useAccountServices } from "../auth";
+import { lazy, Suspense, useEffect, useLayoutEffect, useState } from "react";
+import {
+  type AuthUser,
+  GuardianSessionProvider,
+  SignInScreen,
+  useAccountServices,
+  useObservableValue,
+} from "../auth";
+import type { SessionKeeper } from "./SessionKeeper";
 
 // The signed-in side loads on demand, so the sign-in screen's first load carries none of it.
 const SignedInRoot = lazy(() =>
@@ -10,8 +17,10 @@ const SignedInRoot = lazy(() =>
 /**
  * Follows the sign-in state: the latest event decides; before any event, after a signed-out
  * event or after an error, the current user does, so a returning user never sees sign-in flash.
+ * A signed-in user gets the session the keeper holds for them; while a session signs out, or a
+ * registration holds the gate, the sign-in screen shows.
  */
-export function AuthenticationGate() {
+export function AuthenticationGate({ sessions }: { sessions: SessionKeeper }) {
   const { auth } = useAccountServices();
   const [latest, setLatest] = useState<AuthUser | null | undefined>(undefined);
   useEffect(
@@ -23,10 +32,29 @@ export function AuthenticationGate() {
     [auth],
   );
   const user = latest ?? auth.currentUser();
-  if (!user) return <SignInScreen />;
+  const held = useObservableValue(sessions.holds) > 0;
+  const changes = useObservableValue(sessions.changed);
+  const [session, setSession] = useState(() => (user && !held ? sessions.sessionFor(user) : null));
+  useLayoutEffect(() => {
+    // `changes` re-runs this when a session ends, so the next user's starts.
+    void changes;
+    if (held) return;
+    if (!user) {
+      sessions.signedOut();
+      return;
+    }
+    setSession(sessions.sessionFor(user));
+  }, [sessions, user, held, changes]);
+
+  const active = user && !held && session && session.uid === user.uid && session.phase.value === "active";
+  if (!active) return <SignInScreen />;
   return (
-    <Suspense fallback={<IonSpinner className="veranto-gate-loading" name="circular" aria-label="Loading" />}>
-      <SignedInRoot />
-    </Suspense>
+    <GuardianSessionProvider session={session}>
+      <Suspense
+        fallback={<IonSpinner className="veranto-gate-loading" name="circular" aria-label="Loading" />}
+      >
+        <SignedInRoot />
+      </Suspense>
+    </GuardianSessionProvider>
   );
 }

@@ -2,12 +2,13 @@ import { IonApp } from "@ionic/react";
 import { useLayoutEffect, useRef, useState } from "react";
 import { type AccountServices, AccountServicesProvider } from "../auth";
 import { passwordDigest } from "../backend";
-import { StateHoldersProvider } from "../backend/react";
 import { LocalCache } from "../cache";
 import { BannerHost } from "../feedback";
 import { lazyPushMessaging } from "../push/lazyPushMessaging";
-import { homeHolders, type ScreenServices, ScreenServicesProvider } from "../screens";
+import { type ScreenServices, ScreenServicesProvider } from "../screens";
 import { AuthenticationGate } from "./AuthenticationGate";
+import { openGuardianSession } from "./openGuardianSession";
+import { SessionKeeper } from "./SessionKeeper";
 import type { AppServices } from "./startUp";
 import "./RootApp.css";
 
@@ -29,7 +30,7 @@ function useWidth<E extends HTMLElement>(): [React.RefObject<E | null>, number] 
   return [ref, width];
 }
 
-function WidthLayout() {
+function WidthLayout({ sessions }: { sessions: SessionKeeper }) {
   const [ref, width] = useWidth<HTMLDivElement>();
   const wide = width >= wideLayoutMinWidth;
   return (
@@ -40,28 +41,26 @@ function WidthLayout() {
         </aside>
       )}
       <div className="veranto-gate-box" data-testid="gate-box" style={{ width: wide ? width / 2 : width }}>
-        <AuthenticationGate />
+        <AuthenticationGate sessions={sessions} />
       </div>
     </div>
   );
 }
 
-/** The root view: banner host outermost, then the shell, the state holders and the gate. */
+/** The root view: banner host outermost, then the shell and the gate with its sessions. */
 export function RootApp({ services }: { services: AppServices }) {
-  // Building the root without the registered cache is an error, as the holders need it.
+  // Building the root without the registered cache is an error, as the sessions need it.
   services.registry.get(LocalCache);
+  const [sessions] = useState(() => new SessionKeeper((user) => openGuardianSession(services, user)));
   const [account] = useState<AccountServices>(() => ({
     auth: services.auth,
     backend: services.backend,
     passwordDigest: (password) => passwordDigest(password, services.settings.passwordDigestKey),
-    store: services.store,
-    exit: services.platform.exit,
+    signInGate: sessions,
     isReachable: () => services.platform.reachability.isReachable(),
     connectivity: services.platform.connectivity,
   }));
   const [screens] = useState<ScreenServices>(() => ({
-    backend: services.backend,
-    cache: services.registry.get(LocalCache),
     isReachable: () => services.platform.reachability.isReachable(),
     systemUi: services.platform.systemUi,
     preferences: services.platform.preferences,
@@ -83,15 +82,9 @@ export function RootApp({ services }: { services: AppServices }) {
       <IonApp>
         <AccountServicesProvider services={account}>
           <ScreenServicesProvider services={screens}>
-            <StateHoldersProvider
-              holders={homeHolders}
-              registry={services.registry}
-              isReachable={() => services.platform.reachability.isReachable()}
-            >
-              <div className="veranto-safe-area">
-                <WidthLayout />
-              </div>
-            </StateHoldersProvider>
+            <div className="veranto-safe-area">
+              <WidthLayout sessions={sessions} />
+            </div>
           </ScreenServicesProvider>
         </AccountServicesProvider>
       </IonApp>

@@ -1,6 +1,6 @@
 import { getApp, getApps, initializeApp } from "firebase/app";
 import { type Auth, connectAuthEmulator, getAuth } from "firebase/auth";
-import { currentGuardian, FirebaseAuthService, wipingSession } from "../auth";
+import { FirebaseAuthService } from "../auth";
 import {
   BackendCalls,
   clearApiResponsesOf,
@@ -14,8 +14,7 @@ import {
   codecByTypeId,
   codecRegistrationOrder,
   LocalCache,
-  type ServiceRegistry,
-  serviceRegistry,
+  ServiceRegistry,
   startUpBuckets,
 } from "../cache";
 import { debugLog } from "../platform";
@@ -48,7 +47,7 @@ export type StartUpStep =
 export interface StartUpOptions {
   readonly settings: BuildSettings;
   readonly platform: PlatformAdapters;
-  /** The process-wide store; a second start-up in the same page gets the same one. */
+  /** The page's store; a second start-up in the same page gets the same one. */
   readonly store: LocalStore;
   readonly registry?: ServiceRegistry;
   /** Makes sure the UI toolkit is set up; a no-op when it already is. */
@@ -86,7 +85,7 @@ async function openStartUpBuckets(store: LocalStore): Promise<Map<string, Bucket
  */
 export async function startUp(options: StartUpOptions): Promise<AppServices> {
   const { settings, platform, store } = options;
-  const registry = options.registry ?? serviceRegistry;
+  const registry = options.registry ?? new ServiceRegistry();
   const step = (name: StartUpStep) => {
     debugLog(`Start-up: ${name}`);
     // Shows each step on the browser's performance timeline (DevTools, the start-up bench).
@@ -105,7 +104,6 @@ export async function startUp(options: StartUpOptions): Promise<AppServices> {
   // The persisted user is known before the first screen, so a returning user never sees sign-in.
   await firebase.authStateReady();
   const auth = new FirebaseAuthService(firebase, platform.federatedSignIn);
-  const session = wipingSession(auth, store, currentGuardian);
 
   step("homeDirectory");
   const home = await platform.documents.locate();
@@ -123,10 +121,11 @@ export async function startUp(options: StartUpOptions): Promise<AppServices> {
   step("localCache");
   const cacheBucket = <T>(name: string) => buckets.get(name) as unknown as CacheBucket<T>;
   if (!registry.isRegistered(LocalCache)) {
+    // Without a token: each guardian session fetches through a cache of its own over these buckets.
     const fetcher = new HttpRecordFetcher({
       baseUrl: settings.baseUrl,
       client: http.createClient(),
-      auth: session,
+      auth,
     });
     registry.registerSingleton(
       LocalCache,
@@ -154,10 +153,11 @@ export async function startUp(options: StartUpOptions): Promise<AppServices> {
   step("systemUi");
   platform.systemUi.hideOverlays().catch((error: unknown) => debugLog(`System UI: ${String(error)}`));
 
+  // The calls made before a session exists (key checks, registration): they carry no token.
   const backend = new BackendCalls({
     baseUrl: settings.baseUrl,
     httpClientSettings: http,
-    auth: session,
+    auth,
     clearApiResponses: clearApiResponsesOf(store),
   });
   performance.mark("start-up:done");

@@ -1,15 +1,22 @@
 import { createContext, type ReactNode, useContext } from "react";
 import type { Guardian } from "../model";
-import type { AppExit, Connectivity } from "../platform";
-import type { LocalStore } from "../store";
+import type { Connectivity } from "../platform";
 import type { AuthService } from "./AuthService";
 
 /** The backend calls the sign-in and account routines make. */
 export interface AccountBackend {
   checkStudentKey(studentKey: string): Promise<boolean>;
   checkSchoolKey(schoolKey: string): Promise<boolean>;
-  createGuardian(guardian: Guardian, studentKey: string): Promise<string>;
-  deleteGuardian(guardianId: number): Promise<boolean>;
+  /** Posts a new account's guardian; answers whether the backend now holds it. */
+  createGuardian(guardian: Guardian, studentKey: string): Promise<boolean>;
+}
+
+/** How sign-in and registration wait for the session before them and hold the gate. */
+export interface SignInGate {
+  /** Settles once the last session's sign-out has finished. */
+  settled(): Promise<void>;
+  /** Keeps the sign-in screen up while `work` runs, though a user is signed in meanwhile. */
+  holdWhile<T>(work: () => Promise<T>): Promise<T>;
 }
 
 /** What the screens of this folder need from start-up, handed down through React context. */
@@ -18,9 +25,7 @@ export interface AccountServices {
   readonly backend: AccountBackend;
   /** The digest the backend stores for a password (the key is a build setting). */
   passwordDigest(password: string): Promise<string>;
-  /** The process-wide store, which log-out empties and deletes. */
-  readonly store: LocalStore;
-  readonly exit: AppExit;
+  readonly signInGate: SignInGate;
   /** The backend reachability check (a fresh check on every call). */
   isReachable(): Promise<boolean>;
   /** The device's connectivity reports. */

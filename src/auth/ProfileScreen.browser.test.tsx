@@ -7,17 +7,29 @@ import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
+import {
+  BucketName,
+  type CacheBucket,
+  codecByTypeId,
+  codecRegistrationOrder,
+  LocalCache,
+  type RecordFetcher,
+  startUpBuckets,
+} from "../cache";
 import { BannerHost } from "../feedback";
 import { blankGuardian, emptyGuardian, Guardian } from "../model";
 import { type ConnectivityListener, setDebugLogToConsole } from "../platform";
 import { createBrowserReachability, createWebConnectivity } from "../platform/adapters";
-import type { LocalStore } from "../store";
+import { LocalStore } from "../store";
+import { createOpfsStoreFileSystem, type OpfsStoreFileSystem } from "../store/opfs";
 import { type AccountServices, AccountServicesProvider } from "./AccountServices";
 import type { AuthListener, AuthService } from "./AuthService";
-import { currentGuardian } from "./currentGuardian";
+import { accountNotDeletedMessage } from "./accountRoutines";
 import { FirebaseAuthService } from "./FirebaseAuthService";
+import { GuardianSession } from "./GuardianSession";
+import { GuardianSessionProvider } from "./GuardianSessionContext";
 import { ProfileScreen } from "./ProfileScreen";
-import { totalStudents } from "./totalStudents";
+import { fixedSessionToken, memoryPreferences, steadyConnectivity } from "./testing/testSession";
 import { webFederatedSignIn } from "./webFederatedSignIn";
 
 const host = inject("authEmulatorHost");
@@ -38,6 +50,11 @@ let photoUpdates: string[];
 let deleteGuardian: (id: number) => Promise<boolean>;
 /** Subscriptions the screen holds now, by stream. */
 let live: { users: number; reports: number };
+let files: OpfsStoreFileSystem;
+let store: LocalStore;
+let cache: LocalCache;
+let session: GuardianSession;
+let run = 0;
 
 const address = () => `profile-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
 
@@ -52,6 +69,60 @@ function guardian(overrides: Partial<Guardian> = {}): Guardian {
     email: "maria@example.com",
     password: "digest",
     ...overrides,
+  });
+}
+
+/** The real store over the browser's private file system, in a fresh folder, with its buckets. */
+async function openCache(): Promise<LocalCache> {
+  files = createOpfsStoreFileSystem();
+  store = new LocalStore(files);
+  const home = `profile-tests/${Date.now()}-${run++}`;
+  await files.ensureDirectory(home);
+  store.setHomeDirectory(home);
+  for (const id of codecRegistrationOrder) {
+    const codec = codecByTypeId(id);
+    if (codec) store.registerCodec(codec, id);
+  }
+  const buckets = new Map<string, CacheBucket<never>>();
+  for (const spec of startUpBuckets) {
+    buckets.set(
+      spec.name,
+      (await store.openBucket(spec.name, spec.recordClass)) as unknown as CacheBucket<never>,
+    );
+  }
+  const bucket = (name: string) => buckets.get(name) as CacheBucket<never>;
+  return new LocalCache(
+    bucket(BucketName.announcement),
+    bucket(BucketName.attendanceLogKey),
+    bucket(BucketName.studentInfo),
+    bucket(BucketName.studentLogsIndividual),
+    bucket(BucketName.guardianInfo),
+    new Proxy({} as RecordFetcher, {
+      get: () => () => Promise.reject(new Error("the profile fetches nothing")),
+    }),
+  );
+}
+
+/** The session of the signed-in emulator user, over the real store and the real auth service. */
+function openSession(): GuardianSession {
+  const user = auth.currentUser();
+  if (!user) throw new Error("no signed-in user");
+  const unused = () => Promise.reject(new Error("not used by these tests"));
+  return new GuardianSession({
+    user,
+    auth,
+    token: fixedSessionToken(),
+    backend: {
+      fetchSchool: unused,
+      assignStudent: unused,
+      updateGuardian: unused,
+      deleteGuardian: (id) => deleteGuardian(id),
+      revokeToken: async () => true,
+    },
+    cache,
+    store,
+    preferences: memoryPreferences(),
+    connectivity: steadyConnectivity(),
   });
 }
 
@@ -88,11 +159,9 @@ function services(): AccountServices {
       checkStudentKey: unused,
       checkSchoolKey: unused,
       createGuardian: unused,
-      deleteGuardian: (id) => deleteGuardian(id),
     },
     passwordDigest: unused,
-    store: {} as LocalStore,
-    exit: { exit: unused },
+    signInGate: { settled: async () => {}, holdWhile: unused },
     isReachable: () => createBrowserReachability({ probeUrls: probes, timeoutMs: 5000 }).isReachable(),
     connectivity: {
       subscribe(listener: ConnectivityListener) {
@@ -117,7 +186,9 @@ async function showScreen(): Promise<void> {
       <BannerHost>
         <IonApp>
           <AccountServicesProvider services={services()}>
-            <ProfileScreen />
+            <GuardianSessionProvider session={session}>
+              <ProfileScreen />
+            </GuardianSessionProvider>
           </AccountServicesProvider>
         </IonApp>
       </BannerHost>,
@@ -156,6 +227,8 @@ beforeEach(async () => {
   deleteGuardian = () => {
     throw new Error("not used by this test");
   };
+  cache = await openCache();
+  session = openSession();
 });
 
 afterEach(async () => {
@@ -164,8 +237,8 @@ afterEach(async () => {
   root = undefined;
   // Overlays live outside the screen's container.
   for (const alert of document.querySelectorAll("ion-alert")) alert.remove();
-  currentGuardian.set(emptyGuardian());
-  totalStudents.set(0);
+  await store.deleteAllFromDisk();
+  files.terminate();
   await deleteApp(app);
 });
 
@@ -181,8 +254,8 @@ describe("the guardian's texts", () => {
     ["the blank guardian", blankGuardian(), { name: "", email: "", schoolKey: "" }],
     ["the start value (id 0, empty texts)", emptyGuardian(), { name: "", email: "", schoolKey: "" }],
   ])("%s", async (_case, shown, expected) => {
-    currentGuardian.set(shown);
-    totalStudents.set(3);
+    session.currentGuardian.set(shown);
+    session.totalStudents.set(3);
     await showScreen();
     expect({
       name: text("profile-name"),
@@ -198,12 +271,12 @@ describe("the guardian's texts", () => {
     await showScreen();
     expect(text("profile-name")).toBe("");
     expect(text("profile-total-students")).toBe("0");
-    currentGuardian.set(guardian());
-    totalStudents.set(2);
+    session.currentGuardian.set(guardian());
+    session.totalStudents.set(2);
     await expect.poll(() => text("profile-name")).toBe("Maria Reyes");
     expect(text("profile-total-students")).toBe("2");
-    // Log-out sets the blank guardian: the texts go empty.
-    currentGuardian.set(blankGuardian());
+    // The blank guardian has no texts to show.
+    session.currentGuardian.set(blankGuardian());
     await expect.poll(() => text("profile-name")).toBe("");
     expect(text("profile-email")).toBe("");
   });
@@ -217,7 +290,7 @@ describe("the guardian's texts", () => {
     ],
     ["an address the service refuses", () => "not-an-address", "Error!", "Error resetting password"],
   ])("Send for %s closes the dialog and shows the banner", async (_case, address, title, message) => {
-    currentGuardian.set(guardian({ email: address() }));
+    session.currentGuardian.set(guardian({ email: address() }));
     await showScreen();
     await userEvent.click(page.getByRole("button", { name: "Reset Password" }));
     await expect.poll(() => document.querySelector("ion-alert")).not.toBeNull();
@@ -228,7 +301,7 @@ describe("the guardian's texts", () => {
   });
 
   it("opens no reset dialog for a guardian without an e-mail", async () => {
-    currentGuardian.set(blankGuardian());
+    session.currentGuardian.set(blankGuardian());
     await showScreen();
     await userEvent.click(page.getByRole("button", { name: "Reset Password" }));
     await settle();
@@ -360,6 +433,24 @@ describe('the "New image Url:" dialog', () => {
     expect(photoUpdates).toEqual([otherPhotoUrl]);
   });
 
+  it.each(["http://example.com/photo.png", "javascript:alert(1)", "photo.png"])(
+    "refuses %s with the error banner and keeps the photo",
+    async (url) => {
+      await showScreen();
+      await expect.poll(shownPhoto).toBe(photoUrl);
+      await openDialog();
+      await userEvent.fill(field(), url);
+      await userEvent.click(page.getByRole("button", { name: "Update" }));
+      await closedDialog();
+      await expect
+        .poll(() => byTestId("banner")?.textContent)
+        .toBe("ErrorThe photo address must start with https://");
+      expect(byTestId("banner")?.dataset.tone).toBe("error");
+      expect(photoUpdates).toEqual([]);
+      expect(shownPhoto()).toBe(photoUrl);
+    },
+  );
+
   it.each([
     ["Cancel", () => userEvent.click(page.getByRole("button", { name: "Cancel" }))],
     ["Escape", () => userEvent.keyboard("{Escape}")],
@@ -377,8 +468,11 @@ describe('the "New image Url:" dialog', () => {
 });
 
 describe("the deletion dialog", () => {
-  it("stays open until the backend has answered, then closes", async () => {
-    currentGuardian.set(guardian({ id: 7 }));
+  const banner = () => byTestId("banner");
+
+  it("stays open until the backend has answered, then closes, empties the store and deletes the account", async () => {
+    session.currentGuardian.set(guardian({ id: 7 }));
+    await cache.saveGuardian(guardian({ id: 7 }));
     const asked: number[] = [];
     let answer: (deleted: boolean) => void = () => {};
     deleteGuardian = (id) => {
@@ -390,28 +484,50 @@ describe("the deletion dialog", () => {
     await expect.poll(() => document.querySelector("ion-alert")).not.toBeNull();
     await userEvent.click(page.getByRole("button", { name: "Yes" }));
     await expect.poll(() => asked).toEqual([7]);
-    // The Firebase account is gone already; the dialog waits for the backend.
-    expect(auth.currentUser()).toBeNull();
+    // The backend guardian goes first: the Firebase account is still there while it answers.
+    expect(auth.currentUser()).not.toBeNull();
     await userEvent.click(page.getByRole("button", { name: "Yes" }));
     await settle();
     expect(asked).toEqual([7]);
     expect(document.querySelector("ion-alert")?.classList.contains("overlay-hidden")).toBe(false);
     answer(true);
     await expect.poll(() => document.querySelector("ion-alert")).toBeNull();
+    await expect.poll(() => session.phase.value).toBe("ended");
+    expect(auth.currentUser()).toBeNull();
+    expect(cache.guardian.count).toBe(0);
   });
 
-  it("stays open when the backend cannot be reached", async () => {
-    currentGuardian.set(guardian({ id: 7 }));
-    deleteGuardian = async () => {
-      throw new TypeError("Failed to fetch");
-    };
+  it.each([
+    ["cannot be reached", () => Promise.reject(new TypeError("Failed to fetch"))],
+    ["does not confirm", async () => false],
+  ])("closes and says so when the backend %s; the account and its data stay", async (_case, answer) => {
+    session.currentGuardian.set(guardian({ id: 7 }));
+    await cache.saveGuardian(guardian({ id: 7 }));
+    deleteGuardian = answer;
     await showScreen();
     await userEvent.click(page.getByRole("button", { name: "DELETE ACCOUNT" }));
     await userEvent.click(page.getByRole("button", { name: "Yes" }));
-    await expect.poll(() => auth.currentUser()).toBeNull();
-    await settle();
-    expect(document.querySelector("ion-alert")?.classList.contains("overlay-hidden")).toBe(false);
-    await userEvent.click(page.getByRole("button", { name: "No" }));
     await expect.poll(() => document.querySelector("ion-alert")).toBeNull();
+    await expect.poll(() => banner()?.textContent).toBe(`Error!${accountNotDeletedMessage}`);
+    expect(banner()?.dataset.tone).toBe("error");
+    expect(auth.currentUser()).not.toBeNull();
+    expect(session.disposed).toBe(false);
+    expect(cache.guardian.count).toBe(1);
+  });
+});
+
+describe("the log-out dialog", () => {
+  it("Ok shows the sign-in screen at once and signs out behind it", async () => {
+    session.currentGuardian.set(guardian());
+    await cache.saveGuardian(guardian());
+    await showScreen();
+    await userEvent.click(page.getByRole("button", { name: "LOG OUT" }));
+    await expect.poll(() => document.querySelector("ion-alert")).not.toBeNull();
+    const phases: string[] = [];
+    session.phase.subscribe((phase) => phases.push(phase));
+    await userEvent.click(page.getByRole("button", { name: "Ok" }));
+    await expect.poll(() => phases).toEqual(["leaving", "ended"]);
+    expect(auth.currentUser()).toBeNull();
+    expect(cache.guardian.count).toBe(0);
   });
 });

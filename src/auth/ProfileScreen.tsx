@@ -1,15 +1,15 @@
 import { IonAlert, IonButton, IonIcon } from "@ionic/react";
-import { informationCircle, pencil, person } from "ionicons/icons";
-import { useEffect, useReducer, useRef, useState } from "react";
-import { holdInput, showBanner } from "../feedback";
+import { informationCircle, pencil, person, warning } from "ionicons/icons";
+import { useEffect, useRef, useState } from "react";
+import { showBanner } from "../feedback";
 import { debugLog } from "../platform";
 import { useAccountServices } from "./AccountServices";
 import { type AuthUser, describeUser } from "./AuthService";
 import { deleteAccount, signOutAndExit } from "./accountRoutines";
-import { currentGuardian } from "./currentGuardian";
+import { useGuardianSession } from "./GuardianSessionContext";
 import { PhotoUrlDialog } from "./PhotoUrlDialog";
+import { photoUrlAccepted } from "./photoUrlAccepted";
 import { profileTexts } from "./profileTexts";
-import { totalStudents } from "./totalStudents";
 import { useObservableValue } from "./useObservableValue";
 import { usePasswordPrompt } from "./usePasswordPrompt";
 import "./alerts.css";
@@ -108,9 +108,9 @@ export function ProfileScreen() {
   const services = useAccountServices();
   const { auth } = services;
   const { user, showPhoto } = useAccountPhoto();
-  const guardian = useObservableValue(currentGuardian);
-  const students = useObservableValue(totalStudents);
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const session = useGuardianSession();
+  const guardian = useObservableValue(session.currentGuardian);
+  const students = useObservableValue(session.totalStudents);
   const [dialog, setDialog] = useState<Dialog | null>(null);
   const deletionDialog = useRef<HTMLIonAlertElement>(null);
   const deleting = useRef(false);
@@ -121,6 +121,11 @@ export function ProfileScreen() {
   const changePhoto = (url: string | null) => {
     closed();
     if (url === null) return;
+    if (!photoUrlAccepted(url, import.meta.env.DEV)) {
+      // The old photo stays.
+      showBanner("Error", "The photo address must start with https://", bannerMs, warning, "none", "error");
+      return;
+    }
     // The header follows when the user change stream reports the changed user.
     auth.updatePhotoUrl(url).catch((error: unknown) => debugLog(`Photo URL update failed: ${String(error)}`));
   };
@@ -128,7 +133,7 @@ export function ProfileScreen() {
   /** The address as it stood when the column was tapped. */
   const resetEmail = useRef("");
   const askReset = () => {
-    const email = currentGuardian.value.email;
+    const email = session.currentGuardian.value.email;
     if (email == null) return;
     resetEmail.current = email;
     setDialog("resetPassword");
@@ -136,31 +141,23 @@ export function ProfileScreen() {
   const resetPassword = () => {
     auth.sendPasswordResetEmail(resetEmail.current).then(
       () => showBanner("Success!", "Password reset email is sent", bannerMs, informationCircle),
-      () => showBanner("Error!", "Error resetting password", bannerMs, informationCircle),
+      () => showBanner("Error!", "Error resetting password", bannerMs, informationCircle, "none", "error"),
     );
   };
 
   const logOut = () => {
-    signOutAndExit({
-      store: services.store,
-      auth,
-      exit: services.exit,
-      redraw,
-      pause: holdInput,
-    }).catch((error: unknown) => debugLog(`Log out failed: ${String(error)}`));
+    signOutAndExit(session).catch((error: unknown) => debugLog(`Log out failed: ${String(error)}`));
   };
 
   const removeAccount = () => {
     if (deleting.current) return;
     deleting.current = true;
     deleteAccount({
+      session,
       auth,
-      backend: services.backend,
-      store: services.store,
       closeDialog: () => void deletionDialog.current?.dismiss(),
       askPassword,
     })
-      // Without an answer from the backend the dialog stays open and nothing is shown.
       .catch((error: unknown) => debugLog(`Account deletion failed: ${String(error)}`))
       .finally(() => {
         deleting.current = false;

@@ -7,6 +7,7 @@ import { useAccountServices } from "./AccountServices";
 import { AuthError } from "./AuthError";
 import { authErrorMessage } from "./authErrorMessage";
 import { newAccountGuardian } from "./newAccountGuardian";
+import { accountNotSetUpMessage } from "./profileTexts";
 import "./alerts.css";
 import "./SignInScreen.css";
 
@@ -31,7 +32,7 @@ const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
 const bannerMs = 2000;
 
 function errorBanner(message: string): void {
-  showBanner("Error", message, bannerMs, warning);
+  showBanner("Error", message, bannerMs, warning, "none", "error");
 }
 
 function autocompleteOf(
@@ -49,7 +50,8 @@ function validate(text: string): string | null {
 }
 
 export function SignInScreen() {
-  const { auth, backend, passwordDigest } = useAccountServices();
+  const { auth, backend, passwordDigest, signInGate } = useAccountServices();
+  const registering = useRef(false);
   const [mode, setMode] = useState(SignInMode.login);
   const [fields, setFields] = useState<Fields>(emptyFields);
   const [touched, setTouched] = useState<ReadonlySet<FieldName>>(new Set());
@@ -78,10 +80,14 @@ export function SignInScreen() {
   const signIn = () => {
     if (!validateForm()) return;
     const { email, password } = latest.current;
-    auth.signIn(email, password).catch((error: unknown) => {
-      if (error instanceof AuthError) errorBanner(authErrorMessage(error.code));
-      else debugLog(`Sign-in failed: ${String(error)}`);
-    });
+    // The last guardian's sign-out finishes first: nothing of theirs may meet the next session.
+    signInGate
+      .settled()
+      .then(() => auth.signIn(email, password))
+      .catch((error: unknown) => {
+        if (error instanceof AuthError) errorBanner(authErrorMessage(error.code));
+        else debugLog(`Sign-in failed: ${String(error)}`);
+      });
   };
 
   const checkKeys = async () => {
@@ -98,29 +104,57 @@ export function SignInScreen() {
     }
   };
 
-  const register = async () => {
-    if (!validateForm()) return;
-    let uid: string;
+  /** Signs in to a new account, or to the one an earlier attempt of this form created. */
+  const accountUid = async (email: string, password: string): Promise<string | null> => {
     try {
-      ({ uid } = await auth.createUser(latest.current.email, latest.current.password));
+      return (await auth.createUser(email, password)).uid;
     } catch (error) {
+      if (error instanceof AuthError && error.code === "email-already-in-use") {
+        try {
+          return (await auth.signIn(email, password)).uid;
+        } catch {
+          // Someone else's address, or another password: the creation's own error says so.
+        }
+      }
       if (error instanceof AuthError) errorBanner(authErrorMessage(error.code));
       else debugLog(`Account creation failed: ${String(error)}`);
-      return;
+      return null;
     }
+  };
+
+  /**
+   * Creates the account and posts its guardian; the home screen shows only once both are done.
+   * A guardian that could not be posted signs out again and keeps the form, so "REGISTER" again
+   * finishes the job with the same e-mail and password.
+   */
+  const register = async () => {
+    if (!validateForm() || registering.current) return;
+    registering.current = true;
     try {
-      const now = latest.current;
-      const guardian = newAccountGuardian({
-        name: now.name,
-        uid,
-        schoolKey: now.schoolKey,
-        email: now.email,
-        passwordDigest: await passwordDigest(now.password),
+      await signInGate.settled();
+      await signInGate.holdWhile(async () => {
+        const now = latest.current;
+        const uid = await accountUid(now.email, now.password);
+        if (uid === null) return;
+        let posted = false;
+        try {
+          const guardian = newAccountGuardian({
+            name: now.name,
+            uid,
+            schoolKey: now.schoolKey,
+            email: now.email,
+            passwordDigest: await passwordDigest(now.password),
+          });
+          posted = await backend.createGuardian(guardian, now.studentKey);
+        } catch (error) {
+          debugLog(`Guardian creation failed: ${String(error)}`);
+        }
+        if (posted) return;
+        await auth.signOut().catch((error: unknown) => debugLog(`Sign-out failed: ${String(error)}`));
+        errorBanner(accountNotSetUpMessage);
       });
-      await backend.createGuardian(guardian, now.studentKey);
-    } catch (error) {
-      // The home screen's guardian load fails and retries; nothing to show here.
-      debugLog(`Guardian creation failed: ${String(error)}`);
+    } finally {
+      registering.current = false;
     }
   };
 
@@ -276,7 +310,15 @@ export function SignInScreen() {
             if (email === null) return;
             auth.sendPasswordResetEmail(email).then(
               () => showBanner("Success!", "Password reset email is sent", bannerMs, informationCircle),
-              () => showBanner("Error!", "Error resetting password", bannerMs, informationCircle),
+              () =>
+                showBanner(
+                  "Error!",
+                  "Error resetting password",
+                  bannerMs,
+                  informationCircle,
+                  "none",
+                  "error",
+                ),
             );
           }}
         />

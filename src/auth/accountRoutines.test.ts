@@ -1,14 +1,14 @@
-import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { deleteApp, type FirebaseApp, initializeApp } from "firebase/app";
 import { connectAuthEmulator, getAuth } from "firebase/auth";
 import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
-import { codecByTypeId, codecRegistrationOrder, startUpBuckets } from "../cache";
+import type { LocalCache } from "../cache";
+import { openStore, unreachableFetcher } from "../cache/testing/tempLocalCache";
 import { blankGuardian, Guardian } from "../model";
 import { setDebugLogToConsole } from "../platform";
-import { LocalStore } from "../store";
-import { NodeStoreFileSystem } from "../store/node";
+import type { LocalStore } from "../store";
 import { AuthError } from "./AuthError";
 import type { AuthService } from "./AuthService";
 import {
@@ -17,8 +17,9 @@ import {
   deleteFirebaseUser,
   signOutAndExit,
 } from "./accountRoutines";
-import { CurrentGuardian } from "./currentGuardian";
 import { FirebaseAuthService } from "./FirebaseAuthService";
+import { GuardianSession } from "./GuardianSession";
+import { fixedSessionToken, memoryPreferences, steadyConnectivity, testSession } from "./testing/testSession";
 import { webFederatedSignIn } from "./webFederatedSignIn";
 
 const host = inject("authEmulatorHost");
@@ -29,6 +30,8 @@ let auth: FirebaseAuthService;
 let appCount = 0;
 const address = () => `account-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
 
+const opened: { store: LocalStore; home: string }[] = [];
+
 beforeEach(() => {
   app = initializeApp({ apiKey: "demo-key", projectId: "demo-veranto" }, `routines-${appCount++}`);
   const firebase = getAuth(app);
@@ -37,6 +40,10 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  for (const { store, home } of opened.splice(0)) {
+    await store.closeAll();
+    await rm(home, { recursive: true, force: true });
+  }
   await deleteApp(app);
 });
 
@@ -60,22 +67,52 @@ function needingRecentLogin(service: AuthService): AuthService & { reauthenticat
   });
 }
 
-function recordingBackend() {
-  const deleted: number[] = [];
-  return {
-    deleted,
-    deleteGuardian: async (id: number) => {
-      deleted.push(id);
-      return true;
-    },
-  };
+interface SignedIn {
+  readonly email: string;
+  readonly session: GuardianSession;
+  readonly cache: LocalCache;
+  readonly preferences: ReturnType<typeof memoryPreferences>;
+  /** The ids the backend was asked to delete. */
+  readonly deleted: number[];
 }
 
-async function signedInGuardian(email = address()) {
+/**
+ * A new emulator user signed in, with a session over a real store in a temporary directory:
+ * guardian 42 stored and current, its last load time kept. `answer` is the backend's deletion.
+ */
+async function signedIn(answer: () => Promise<boolean> = async () => true): Promise<SignedIn> {
+  const email = address();
   const user = await auth.createUser(email, "secret-pass-1");
-  const guardian = new CurrentGuardian();
-  guardian.set(Object.assign(new Guardian(), { id: 42, guardianUID: user.uid }));
-  return { email, guardian };
+  const home = await mkdtemp(join(tmpdir(), "veranto-routines-"));
+  const { cache, store } = await openStore(home, unreachableFetcher);
+  opened.push({ store, home });
+  const guardian = Object.assign(new Guardian(), { id: 42, guardianUID: user.uid, token: "-" });
+  await cache.saveGuardian(guardian);
+  const preferences = memoryPreferences();
+  const deleted: number[] = [];
+  const unused = () => Promise.reject(new Error("not used by these tests"));
+  const session = new GuardianSession({
+    user,
+    auth,
+    token: fixedSessionToken(),
+    backend: {
+      fetchSchool: unused,
+      assignStudent: unused,
+      updateGuardian: unused,
+      deleteGuardian: (id) => {
+        deleted.push(id);
+        return answer();
+      },
+      revokeToken: async () => true,
+    },
+    cache,
+    store,
+    preferences,
+    connectivity: steadyConnectivity(),
+  });
+  session.currentGuardian.set(guardian);
+  await preferences.set(session.lastSyncKey, "2026-12-01T08:00:00.000Z");
+  return { email, session, cache, preferences, deleted };
 }
 
 async function userExists(email: string): Promise<boolean> {
@@ -92,96 +129,86 @@ async function userExists(email: string): Promise<boolean> {
 }
 
 describe("deleteAccount", () => {
-  it("deletes the Firebase user, then the guardian, closes the dialog and signs out", async () => {
-    const { email, guardian } = await signedInGuardian();
-    const backend = recordingBackend();
-    const steps: string[] = [];
-    const store = await tempStore();
+  it.each([
+    { backend: "answers true", answer: async () => true, deleted: true },
+    { backend: "answers false", answer: async () => false, deleted: false },
+    {
+      backend: "throws",
+      answer: () => Promise.reject(new TypeError("Failed to fetch")),
+      deleted: false,
+    },
+  ])("when the backend $backend: account deleted $deleted", async ({ answer, deleted }) => {
+    const { email, session, cache, deleted: asked } = await signedIn(answer);
+    const shown: string[] = [];
+    let closed = 0;
     const done = await deleteAccount({
+      session,
       auth,
-      backend,
-      store,
-      currentGuardian: guardian,
-      closeDialog: () => steps.push("closed"),
+      closeDialog: () => closed++,
       askPassword: async () => "unused",
+      showError: (message) => shown.push(message),
     });
-    expect(done).toBe(true);
-    expect(backend.deleted).toEqual([42]);
-    expect(steps).toEqual(["closed"]);
-    // The next account on this device finds nothing of this one.
-    expect((await store.openBucket("guardianInfo", Guardian)).count).toBe(0);
-    expect(guardian.value.id).toBeUndefined();
-    expect(auth.currentUser()).toBeNull();
-    expect(await userExists(email)).toBe(false);
+    expect(done).toBe(deleted);
+    // The backend guardian is asked for first, and the dialog closes on any answer.
+    expect(asked).toEqual([42]);
+    expect(closed).toBe(1);
+    expect(shown).toEqual(deleted ? [] : [accountNotDeletedMessage]);
+    // Deleted: the next account on this device finds nothing of this one; kept: everything stays.
+    expect(cache.guardian.count).toBe(deleted ? 0 : 1);
+    expect(session.phase.value).toBe(deleted ? "ended" : "active");
+    expect(session.disposed).toBe(deleted);
+    expect(auth.currentUser()?.email ?? null).toBe(deleted ? null : email);
+    expect(await userExists(email)).toBe(!deleted);
   });
 
   it("asks a password user for the password after requires-recent-login and deletes again", async () => {
-    const { email, guardian } = await signedInGuardian();
+    const { email, session } = await signedIn();
     const service = needingRecentLogin(auth);
-    const backend = recordingBackend();
     const done = await deleteAccount({
+      session,
       auth: service,
-      backend,
-      store: await tempStore(),
-      currentGuardian: guardian,
       closeDialog: () => {},
       askPassword: async () => "secret-pass-1",
     });
     expect(done).toBe(true);
     expect(service.reauthentications).toEqual(["password"]);
-    expect(backend.deleted).toEqual([42]);
+    expect(auth.currentUser()).toBeNull();
     expect(await userExists(email)).toBe(false);
   });
 
   it.each([
     ["the password dialog is cancelled", null],
     ["the password is wrong", "not-the-password"],
-  ])("keeps the guardian, shows why and stays signed in when %s", async (_case, password) => {
-    const { email, guardian } = await signedInGuardian();
-    const backend = recordingBackend();
-    const shown: string[] = [];
-    let closed = false;
+  ])("signs out with the guardian gone, the Firebase user left, when %s", async (_case, password) => {
+    const { email, session, cache, deleted } = await signedIn();
     const done = await deleteAccount({
+      session,
       auth: needingRecentLogin(auth),
-      backend,
-      store: await tempStore(),
-      currentGuardian: guardian,
-      closeDialog: () => {
-        closed = true;
-      },
+      closeDialog: () => {},
       askPassword: async () => password,
-      showError: (message) => shown.push(message),
     });
-    expect(done).toBe(false);
-    expect(shown).toEqual([accountNotDeletedMessage]);
-    expect(backend.deleted).toEqual([]);
-    expect(closed).toBe(false);
-    expect(auth.currentUser()?.email).toBe(email);
+    expect(done).toBe(true);
+    expect(deleted).toEqual([42]);
+    expect(cache.guardian.count).toBe(0);
+    expect(auth.currentUser()).toBeNull();
     expect(await userExists(email)).toBe(true);
   });
 
   it("touches nothing when the current guardian has no id", async () => {
-    const { email } = await signedInGuardian();
-    const backend = recordingBackend();
+    const { email, session, cache, deleted } = await signedIn();
+    session.currentGuardian.set(blankGuardian());
     const failure = deleteAccount({
+      session,
       auth,
-      backend,
-      store: await tempStore(),
-      currentGuardian: blankCurrentGuardian(),
       closeDialog: () => {},
       askPassword: async () => null,
     });
     await expect(failure).rejects.toThrow("no id");
-    expect(backend.deleted).toEqual([]);
+    expect(deleted).toEqual([]);
+    expect(cache.guardian.count).toBe(1);
     expect(await userExists(email)).toBe(true);
   });
 });
-
-function blankCurrentGuardian(): CurrentGuardian {
-  const current = new CurrentGuardian();
-  current.set(blankGuardian());
-  return current;
-}
 
 describe("deleteFirebaseUser", () => {
   it("ends the retry at once for a user with no provider entry", async () => {
@@ -195,65 +222,27 @@ describe("deleteFirebaseUser", () => {
   });
 });
 
-/** A store in `home` with the start-up buckets open and one guardian in "guardianInfo". */
-async function storeWithGuardian(home: string): Promise<LocalStore> {
-  const store = new LocalStore(new NodeStoreFileSystem());
-  store.setHomeDirectory(home);
-  for (const id of codecRegistrationOrder) {
-    const codec = codecByTypeId(id);
-    if (codec) store.registerCodec(codec, id);
-  }
-  for (const spec of startUpBuckets) await store.openBucket(spec.name, spec.recordClass);
-  const guardianBucket = await store.openBucket("guardianInfo", Guardian);
-  await guardianBucket.put(1, Object.assign(new Guardian(), { id: 1 }));
-  return store;
-}
-
-const storeHomes: string[] = [];
-afterEach(() => {
-  for (const dir of storeHomes.splice(0)) rmSync(dir, { recursive: true, force: true });
-});
-const tempStore = () => {
-  const dir = mkdtempSync(join(tmpdir(), "veranto-routines-"));
-  storeHomes.push(dir);
-  return storeWithGuardian(dir);
-};
-
 describe("signOutAndExit", () => {
-  let home: string;
-  beforeEach(() => {
-    home = mkdtempSync(join(tmpdir(), "veranto-signout-"));
-  });
-  afterEach(() => rmSync(home, { recursive: true, force: true }));
-
-  it("empties and deletes every bucket, pauses, signs out and exits with code 0", async () => {
-    const store = await storeWithGuardian(home);
-    const { guardian } = await signedInGuardian();
-
-    const steps: string[] = [];
-    await signOutAndExit({
-      store,
-      auth,
-      currentGuardian: guardian,
-      redraw: () => steps.push(`redraw id=${String(guardian.value.id)}`),
-      pause: async (ms) => {
-        steps.push(`pause ${ms} files=${readdirSync(home).length}`);
-      },
-      exit: {
-        exit: async (code) => {
-          steps.push(`exit ${code} signedIn=${auth.currentUser() !== null}`);
-        },
-      },
-    });
-    expect(steps).toEqual(["redraw id=undefined", "pause 2000 files=0", "exit 0 signedIn=false"]);
-    expect(store.buckets).toHaveLength(0);
-    expect(readdirSync(home)).toEqual([]);
+  it("disposes the session: the sign-in screen at once, then the store emptied and signed out", async () => {
+    const { email, session, cache, preferences } = await signedIn();
+    const signingOut = signOutAndExit(session);
+    expect(session.phase.value).toBe("leaving");
+    await signingOut;
+    expect(session.phase.value).toBe("ended");
+    expect(cache.guardian.count).toBe(0);
+    expect(preferences.entries.has(session.lastSyncKey)).toBe(false);
+    expect(auth.currentUser()).toBeNull();
+    // A sign-out keeps the account.
+    expect(await userExists(email)).toBe(true);
   });
 });
 
-describe("currentGuardian", () => {
-  it("starts as the empty guardian, apart from the blank one", () => {
-    const fresh = new CurrentGuardian().value;
+describe("the session's current guardian", () => {
+  it("starts as the empty guardian, apart from the blank one", async () => {
+    const home = await mkdtemp(join(tmpdir(), "veranto-routines-"));
+    const { cache, store } = await openStore(home, unreachableFetcher);
+    opened.push({ store, home });
+    const fresh = testSession({ cache, store }).currentGuardian.value;
     expect(fresh.id).toBe(0);
     expect([fresh.guardianName, fresh.guardianKey, fresh.schoolKey, fresh.email]).toEqual(["", "", "", ""]);
     expect(blankGuardian().id).toBeUndefined();

@@ -6,6 +6,9 @@ export interface ProfileTexts {
   readonly schoolKey: string;
 }
 
+/** Registration or the home screen could not get the guardian record of a signed-in account. */
+export const accountNotSetUpMessage = "Your account could not be set up. Check the connection and try again.";
+
 const noTexts: ProfileTexts = { name: "", email: "", schoolKey: "" };
 
 /** The guardian's texts on the profile; a guardian with any field absent (the blank one) shows none. */

@@ -1,9 +1,10 @@
+import type { BearerToken } from "./BearerToken";
+
 /**
- * Holder of the backend bearer token. Absent until the first token request of the run; read
- * each time request headers are built, so a request carries whatever value is current then.
- * Kept in memory only.
+ * A token set from outside and never renewed: what a caller without a guardian session holds
+ * (the sign-in screen's calls, tools, tests). Kept in memory only.
  */
-export class AccessToken {
+export class AccessToken implements BearerToken {
   #value: string | null = null;
 
   get value(): string | null {
@@ -13,7 +14,8 @@ export class AccessToken {
   set(token: string): void {
     this.#value = token;
   }
-}
 
-/** The one process-wide token. */
-export const accessToken = new AccessToken();
+  async renew(): Promise<string | null> {
+    return null;
+  }
+}

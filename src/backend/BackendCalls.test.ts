@@ -5,7 +5,8 @@ import { AccessToken } from "./AccessToken";
 import { BackendCalls } from "./BackendCalls";
 import { HttpConnectionError } from "./HttpClient";
 import { httpClientSettings } from "./httpClientSettings";
-import { closedPort, RecordingAuth, TestBackend } from "./testing/TestBackend";
+import { SessionToken } from "./SessionToken";
+import { type Answer, closedPort, RecordingAuth, TestBackend } from "./testing/TestBackend";
 
 let backend: TestBackend;
 let token: AccessToken;
@@ -182,12 +183,24 @@ describe("guardian create, update", () => {
   const sendForm =
     '{"Id":0,"GuardianName":"Mara Ilić","GuardianUID":"uid-1","GuardianKey":"uid-1","SchoolKey":"K1","Token":"-","Email":"m@example.org","Password":"digest=="}';
 
-  it("createGuardian posts the send form as UTF-8 JSON and returns the answer unexamined", async () => {
-    backend.on("POST", "/Guardian/S1", plainText("created", 400));
-    await expect(calls.createGuardian(guardian, "S1")).resolves.toBe("created");
+  it("createGuardian posts the send form as UTF-8 JSON", async () => {
+    backend.on("POST", "/Guardian/S1", { body: JSON.stringify({ id: 3, guardianUID: "uid-1" }) });
+    await expect(calls.createGuardian(guardian, "S1")).resolves.toBe(true);
     const request = backend.only();
     expect([request.method, request.path, request.body]).toEqual(["POST", "/api/Guardian/S1", sendForm]);
     expect(logLines).toEqual([`${backend.baseUrl}/Guardian/S1`]);
+  });
+
+  it.each([
+    ["the stored guardian of that uid", 200, JSON.stringify({ id: 3, guardianUID: "uid-1" }), true],
+    ["409: the uid has its guardian already (an earlier post's answer was lost)", 409, '{"error":"x"}', true],
+    ["another uid's guardian", 200, JSON.stringify({ id: 3, guardianUID: "uid-2" }), false],
+    ["an error", 400, '{"error":"Unknown School Key"}', false],
+    ["a server error", 500, "", false],
+    ["a body that is not a guardian", 200, "[]", false],
+  ])("createGuardian answers whether the backend holds the guardian: %s", async (_, status, body, held) => {
+    backend.on("POST", "/Guardian/S1", { status, body });
+    await expect(calls.createGuardian(guardian, "S1")).resolves.toBe(held);
   });
 
   it("updateGuardian puts the send form and reads the stored guardian", async () => {
@@ -217,13 +230,53 @@ describe("guardian create, update", () => {
 });
 
 describe("token request and text fetch", () => {
-  it("returns the whole body untrimmed, whatever the status", async () => {
-    backend.on("GET", "/Login/CreateToken/uid-1", plainText(" tok-1\n", 500));
-    await expect(calls.requestToken("uid-1")).resolves.toBe(" tok-1\n");
-    expect(backend.only().path).toBe("/api/Login/CreateToken/uid-1");
-    expect(backend.only().headers.authorization).toBe("Bearer null");
-    expect(auth.calls).toEqual([]);
+  beforeEach(() => {
+    // Signed in: the request carries the proof of the user the backend answers for.
+    auth.token = "id-token-1";
+  });
+
+  const refusal = ["signOut", "signOutOfGoogle"];
+
+  it.each<{ case: string; answer: Answer | "no connection"; token: string; signOuts: string[] }>([
+    {
+      case: "200 with a body: the whole body untrimmed",
+      answer: plainText(" tok-1\n"),
+      token: " tok-1\n",
+      signOuts: [],
+    },
+    { case: "401: a refusal", answer: plainText("no", 401), token: "", signOuts: refusal },
+    { case: "403: a refusal", answer: plainText("no", 403), token: "", signOuts: refusal },
+    { case: "200 with an empty body: a refusal", answer: plainText(""), token: "", signOuts: refusal },
+    { case: "500 with a body: no answer", answer: plainText("tok-1", 500), token: "", signOuts: [] },
+    { case: "503: no answer", answer: plainText("", 503), token: "", signOuts: [] },
+    {
+      case: "a body that is not UTF-8: no answer",
+      answer: plainText(Uint8Array.from([0xc3, 0x28])),
+      token: "",
+      signOuts: [],
+    },
+    { case: "no connection: no answer", answer: "no connection", token: "", signOuts: [] },
+    { case: "no answer within the time-out", answer: "hang", token: "", signOuts: [] },
+  ])("$case", async ({ answer, token: expected, signOuts }) => {
+    let caller = makeCalls(backend.baseUrl, 300);
+    if (answer === "no connection") caller = makeCalls(`http://127.0.0.1:${await closedPort()}/api`);
+    else backend.on("GET", "/Login/CreateToken/uid-1", answer);
+    await expect(caller.requestToken("uid-1")).resolves.toBe(expected);
+    expect(auth.calls).toEqual(signOuts);
+    if (answer !== "no connection") {
+      expect(backend.only().path).toBe("/api/Login/CreateToken/uid-1");
+      expect(backend.only().headers.authorization).toBe("Bearer null");
+      expect(backend.only().headers["x-firebase-id-token"]).toBe("id-token-1");
+    }
     expect(logLines).toEqual(["Login/CreateToken/uid-1"]);
+  });
+
+  it("without proof of a signed-in user: no request, empty text and no sign-out", async () => {
+    auth.token = null;
+    backend.on("GET", "/Login/CreateToken/uid-1", plainText("tok-1"));
+    await expect(calls.requestToken("uid-1")).resolves.toBe("");
+    expect(backend.requests).toEqual([]);
+    expect(auth.calls).toEqual([]);
   });
 
   it("never logs the token", async () => {
@@ -233,43 +286,60 @@ describe("token request and text fetch", () => {
     expect(logLines.join("\n")).not.toContain("secret-token");
   });
 
-  it("empty answer: signs out of Firebase then Google", async () => {
-    backend.on("GET", "/Login/CreateToken/uid-1", plainText(""));
-    await expect(calls.requestToken("uid-1")).resolves.toBe("");
-    expect(auth.calls).toEqual(["signOut", "signOutOfGoogle"]);
-  });
-
-  it("refused connection: empty text and the two sign-outs", async () => {
-    const refused = makeCalls(`http://127.0.0.1:${await closedPort()}/api`);
-    await expect(refused.requestToken("uid-1")).resolves.toBe("");
-    expect(auth.calls).toEqual(["signOut", "signOutOfGoogle"]);
-  });
-
-  it("a server that never answers within the time-out: empty text", async () => {
-    backend.on("GET", "/Login/CreateToken/uid-1", "hang");
-    const slow = makeCalls(backend.baseUrl, 300);
-    await expect(slow.requestToken("uid-1")).resolves.toBe("");
-    expect(backend.requests).toHaveLength(1);
-    expect(auth.calls).toEqual(["signOut", "signOutOfGoogle"]);
-  });
-
-  it("a body that is not UTF-8: empty text", async () => {
-    backend.on("GET", "/Login/CreateToken/uid-1", plainText(Uint8Array.from([0xc3, 0x28])));
-    await expect(calls.requestToken("uid-1")).resolves.toBe("");
-  });
-
   it("a token that cannot be sent: clears apiResponses, signs out of Firebase, sends without authorization", async () => {
     token.set("tok-1\n");
     backend.on("GET", "/Login/CreateToken/uid-1", plainText("tok-2"));
-    await expect(calls.requestToken("uid-1")).resolves.toBe("tok-2");
+    await expect(calls.fetchText("Login/CreateToken/uid-1")).resolves.toBe("tok-2");
     expect(auth.calls).toEqual(["clearApiResponses", "signOut"]);
     expect(cleared).toBe(1);
     expect(backend.only().headers.authorization).toBeUndefined();
   });
 
+  it("a token that cannot be sent on a token request: the same clearing and sign-out, then nothing to send", async () => {
+    token.set("tok-1\n");
+    backend.on("GET", "/Login/CreateToken/uid-1", plainText("tok-2"));
+    // Signed out of Firebase, the request has no proof of the user left.
+    await expect(calls.requestToken("uid-1")).resolves.toBe("");
+    expect(auth.calls).toEqual(["clearApiResponses", "signOut"]);
+    expect(backend.requests).toEqual([]);
+  });
+
   it("encodes the uid as one segment", async () => {
     await calls.requestToken("a/b?c");
     expect(backend.only().path).toBe("/api/Login/CreateToken/a%2Fb%3Fc");
+  });
+});
+
+describe("a refused token (401) on a plain call", () => {
+  it.each([
+    { case: "the backend takes the new token", takesIt: true, answer: true },
+    { case: "the new token is refused too", takesIt: false, answer: false },
+  ])("is renewed once and the call retried once: $case", async ({ takesIt, answer }) => {
+    backend.on("GET", "/Student/Check/S1", plainText("", 401));
+    let requests = 0;
+    const session = new SessionToken(
+      async () => {
+        requests++;
+        if (requests === 1) return { kind: "token", token: "tok-1" };
+        if (takesIt) backend.on("GET", "/Student/Check/S1", plainText("true"));
+        return { kind: "token", token: "tok-2" };
+      },
+      () => {},
+    );
+    await session.obtain();
+    const renewing = new BackendCalls({
+      baseUrl: backend.baseUrl,
+      httpClientSettings: httpClientSettings(),
+      auth,
+      accessToken: session,
+      clearApiResponses: async () => {},
+    });
+    await expect(renewing.checkStudentKey("S1")).resolves.toBe(answer);
+    expect(backend.requests.map((request) => request.headers.authorization)).toEqual([
+      "Bearer tok-1",
+      "Bearer tok-2",
+    ]);
+    expect(requests).toBe(2);
   });
 });
 

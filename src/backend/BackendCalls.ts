@@ -8,14 +8,16 @@ import {
   schoolShape,
 } from "../model";
 import { debugLog } from "../platform";
-import { type AccessToken, accessToken as processAccessToken } from "./AccessToken";
+import { AccessToken } from "./AccessToken";
 import type { AuthSession } from "./AuthSession";
+import type { BearerToken } from "./BearerToken";
 import { decodeUtf8 } from "./decodeBody";
 import { guardianSendForm } from "./guardianSendForm";
 import type { HttpClient, HttpMethod } from "./HttpClient";
 import type { HttpClientSettings } from "./httpClientSettings";
 import { pathSegment as seg } from "./pathSegment";
-import { applyAuthHeaders, applyTokenRequestHeaders, type HeaderMap } from "./requestHeaders";
+import { applyAuthHeaders, applyTokenRequestHeaders, type HeaderMap, idTokenHeader } from "./requestHeaders";
+import type { TokenAnswer } from "./TokenAnswer";
 
 /** The text fetch (token request, school lookup) gives up after this long and yields empty text. */
 export const defaultTextTimeoutMs = 15_000;
@@ -27,8 +29,8 @@ export interface BackendCallsConfig {
   readonly auth: AuthSession;
   /** Empties the "apiResponses" bucket; used when the token cannot be sent on a text fetch. */
   readonly clearApiResponses: () => Promise<void>;
-  /** Defaults to the process-wide token. */
-  readonly accessToken?: AccessToken;
+  /** The session's token; none (a token that is never set) unless given. */
+  readonly accessToken?: BearerToken;
   readonly textTimeoutMs?: number;
 }
 
@@ -44,13 +46,13 @@ function parseObject(text: string, typeName: string): unknown {
  */
 export class BackendCalls {
   readonly #config: BackendCallsConfig;
-  readonly #accessToken: AccessToken;
+  readonly #accessToken: BearerToken;
   #textClient: HttpClient | undefined;
   #plainClient: HttpClient | undefined;
 
   constructor(config: BackendCallsConfig) {
     this.#config = config;
-    this.#accessToken = config.accessToken ?? processAccessToken;
+    this.#accessToken = config.accessToken ?? new AccessToken();
   }
 
   get #text(): HttpClient {
@@ -83,14 +85,28 @@ export class BackendCalls {
   }
 
   async #call(method: HttpMethod, path: string, options: { log: boolean; body?: unknown }): Promise<string> {
+    return (await this.#exchange(method, path, options)).text;
+  }
+
+  async #exchange(
+    method: HttpMethod,
+    path: string,
+    options: { log: boolean; body?: unknown },
+  ): Promise<{ status: number; text: string }> {
     const url = this.#config.baseUrl + path;
     if (options.log) debugLog(url);
-    const headers: HeaderMap = {};
-    await applyAuthHeaders(headers, this.#accessToken, this.#config.auth);
     const body =
       options.body === undefined ? undefined : new TextEncoder().encode(JSON.stringify(options.body));
-    const response = await this.#plain.send({ method, url, headers, body });
-    return decodeUtf8(response.body);
+    const send = async () => {
+      const headers: HeaderMap = {};
+      await applyAuthHeaders(headers, this.#accessToken, this.#config.auth);
+      return this.#plain.send({ method, url, headers, body });
+    };
+    const sent = this.#accessToken.value;
+    let response = await send();
+    // A refused token is renewed once and the call made again; a second refusal stands.
+    if (response.status === 401 && (await this.#accessToken.renew(sent)) !== null) response = await send();
+    return { status: response.status, text: decodeUtf8(response.body) };
   }
 
   async #yesNo(method: HttpMethod, path: string, log: boolean): Promise<boolean> {
@@ -104,16 +120,65 @@ export class BackendCalls {
     return this.#textAt(`${this.#config.baseUrl}/${relativePath}`);
   }
 
-  /** The backend token for the uid, the whole body untrimmed; empty text (and signed out) when none. */
-  async requestToken(uid: string): Promise<string> {
+  /**
+   * Asks for the uid's backend token: a 200 answer with a body is the token, the whole body
+   * untrimmed; a 401 or 403, or an empty 200, is a refusal; anything else (no connection, a
+   * time-out, a server error) leaves it open.
+   */
+  async createToken(uid: string): Promise<TokenAnswer> {
     const relativePath = `Login/CreateToken/${seg(uid)}`;
     debugLog(relativePath);
-    const text = await this.fetchText(relativePath);
-    if (text === "") {
+    const url = `${this.#config.baseUrl}/${relativePath}`;
+    const headers: HeaderMap = {};
+    await applyTokenRequestHeaders(
+      headers,
+      this.#accessToken,
+      this.#config.auth,
+      this.#config.clearApiResponses,
+    );
+    // Without proof of the user there is nothing the backend could refuse.
+    if (headers[idTokenHeader] === undefined) return { kind: "unavailable" };
+    let status: number;
+    let text: string;
+    try {
+      const response = await this.#text.send({ method: "GET", url, headers });
+      status = response.status;
+      text = decodeUtf8(response.body);
+    } catch {
+      return { kind: "unavailable" };
+    }
+    if (status === 401 || status === 403 || (status === 200 && text === "")) return { kind: "refused" };
+    if (status !== 200) return { kind: "unavailable" };
+    return { kind: "token", token: text };
+  }
+
+  /**
+   * The backend token for the uid, or empty text when none could be had; a refusal has then
+   * signed the user out of Firebase and Google sign-in.
+   */
+  async requestToken(uid: string): Promise<string> {
+    const answer = await this.createToken(uid);
+    if (answer.kind === "refused") {
       await this.#config.auth.signOut();
       await this.#config.auth.signOutOfGoogle();
     }
-    return text;
+    return answer.kind === "token" ? answer.token : "";
+  }
+
+  /** Revokes the token this client sends; answers whether the backend took it back. */
+  async revokeToken(): Promise<boolean> {
+    if (this.#accessToken.value === null) return false;
+    // The token as it stands, never renewed: a revocation must name the token it ends.
+    const revoked = new AccessToken();
+    revoked.set(this.#accessToken.value);
+    const headers: HeaderMap = {};
+    await applyAuthHeaders(headers, revoked, this.#config.auth);
+    const response = await this.#plain.send({
+      method: "POST",
+      url: `${this.#config.baseUrl}/Login/RevokeToken`,
+      headers,
+    });
+    return response.status === 204 || response.status === 200;
   }
 
   checkStudentKey(studentKey: string): Promise<boolean> {
@@ -132,12 +197,23 @@ export class BackendCalls {
     );
   }
 
-  /** Posts a new guardian under a student key; the answer text is returned unexamined. */
-  createGuardian(guardian: Guardian, studentKey: string): Promise<string> {
-    return this.#call("POST", `/Guardian/${seg(studentKey)}`, {
+  /**
+   * Posts the guardian of a new account and answers whether the backend now holds it: the
+   * stored guardian of that uid came back, or the uid already had one (a post whose answer was
+   * lost before).
+   */
+  async createGuardian(guardian: Guardian, studentKey: string): Promise<boolean> {
+    const { status, text } = await this.#exchange("POST", `/Guardian/${seg(studentKey)}`, {
       log: true,
       body: guardianSendForm(guardian),
     });
+    if (status === 409) return true;
+    if (status !== 200) return false;
+    try {
+      return decodeRecord(guardianShape, parseObject(text, "Guardian")).guardianUID === guardian.guardianUID;
+    } catch {
+      return false;
+    }
   }
 
   /** Replaces the guardian; the answer must be the stored guardian as one JSON object. */

@@ -6,6 +6,8 @@ import { HttpConnectionError } from "./HttpClient";
 import { HttpRecordFetcher } from "./HttpRecordFetcher";
 import { HeaderValueError } from "./headerValue";
 import { httpClientSettings } from "./httpClientSettings";
+import { SessionToken } from "./SessionToken";
+import type { TokenAnswer } from "./TokenAnswer";
 import { closedPort, RecordingAuth, TestBackend } from "./testing/TestBackend";
 
 let backend: TestBackend;
@@ -89,6 +91,64 @@ describe("JSON fetches: paths and headers", () => {
     expect(backend.requests).toEqual([]);
     expect(auth.calls).toEqual([]);
   });
+});
+
+describe("a refused token (401)", () => {
+  it.each<{ case: string; renewal: TokenAnswer; backendTakesIt: boolean; sent: string[]; fetched: boolean }>([
+    {
+      case: "a new token the backend takes",
+      renewal: { kind: "token", token: "tok-2" },
+      backendTakesIt: true,
+      sent: ["Bearer tok-1", "Bearer tok-2"],
+      fetched: true,
+    },
+    {
+      case: "a new token refused too",
+      renewal: { kind: "token", token: "tok-2" },
+      backendTakesIt: false,
+      sent: ["Bearer tok-1", "Bearer tok-2"],
+      fetched: false,
+    },
+    {
+      case: "no new token",
+      renewal: { kind: "unavailable" },
+      backendTakesIt: false,
+      sent: ["Bearer tok-1"],
+      fetched: false,
+    },
+  ])(
+    "is renewed once and retried at most once: $case",
+    async ({ renewal, backendTakesIt, sent, fetched }) => {
+      backend.on("GET", "/Student/GetStudents/1", { status: 401, body: "" });
+      let requests = 0;
+      const session = new SessionToken(
+        async () => {
+          requests++;
+          if (requests === 1) return { kind: "token", token: "tok-1" };
+          // The backend takes the renewed token from here on.
+          if (backendTakesIt)
+            backend.on("GET", "/Student/GetStudents/1", { body: JSON.stringify([student]) });
+          return renewal;
+        },
+        () => {},
+      );
+      await session.obtain();
+      const renewing = new HttpRecordFetcher({
+        baseUrl: backend.baseUrl,
+        client: httpClientSettings().createClient(),
+        auth,
+        accessToken: session,
+      });
+      const outcome = await renewing.fetchStudents(1).then(
+        (students) => students.map((one) => one.studentName),
+        (error: unknown) => error,
+      );
+      if (fetched) expect(outcome).toEqual(["Ana"]);
+      else expect(outcome).toBeInstanceOf(BackendException);
+      expect(backend.requests.map((request) => request.headers.authorization)).toEqual(sent);
+      expect(requests).toBe(2);
+    },
+  );
 });
 
 describe("getJson: status, charset and shape", () => {

@@ -14,9 +14,10 @@ import {
   studentLogShape,
   studentShape,
 } from "../model";
-import { type AccessToken, accessToken as processAccessToken } from "./AccessToken";
+import { AccessToken } from "./AccessToken";
 import type { AuthSession } from "./AuthSession";
 import { BackendException } from "./BackendException";
+import type { BearerToken } from "./BearerToken";
 import { clockLogTime } from "./clockLogTime";
 import { decodeBody } from "./decodeBody";
 import type { HttpClient } from "./HttpClient";
@@ -29,8 +30,8 @@ export interface HttpRecordFetcherConfig {
   /** The client the cache owns, made through the process-wide HTTP settings. */
   readonly client: HttpClient;
   readonly auth: AuthSession;
-  /** Defaults to the process-wide token. */
-  readonly accessToken?: AccessToken;
+  /** The session's token; none (a token that is never set) unless given. */
+  readonly accessToken?: BearerToken;
 }
 
 /** Oldest first by the instant of `clockLog`; lists under two entries are left as they are. */
@@ -49,21 +50,32 @@ export class HttpRecordFetcher implements RecordFetcher {
   readonly #baseUrl: string;
   readonly #client: HttpClient;
   readonly #auth: AuthSession;
-  readonly #accessToken: AccessToken;
+  readonly #accessToken: BearerToken;
 
   constructor(config: HttpRecordFetcherConfig) {
     this.#baseUrl = config.baseUrl;
     this.#client = config.client;
     this.#auth = config.auth;
-    this.#accessToken = config.accessToken ?? processAccessToken;
+    this.#accessToken = config.accessToken ?? new AccessToken();
   }
 
-  /** GET of `baseUrl` + path; status 200 or `BackendException`; body by its charset, as JSON. */
+  /**
+   * GET of `baseUrl` + path; status 200 or `BackendException`; body by its charset, as JSON. A
+   * refused token (401) is renewed once and the request sent again.
+   */
   async getJson(path: string): Promise<unknown> {
-    const headers = await jsonFetchHeaders(this.#accessToken, this.#auth);
-    const response = await this.#client.send({ method: "GET", url: this.#baseUrl + path, headers });
+    const sent = this.#accessToken.value;
+    let response = await this.#get(path);
+    if (response.status === 401 && (await this.#accessToken.renew(sent)) !== null) {
+      response = await this.#get(path);
+    }
     if (response.status !== 200) throw new BackendException();
     return JSON.parse(decodeBody(response.body, response.header("content-type")));
+  }
+
+  async #get(path: string) {
+    const headers = await jsonFetchHeaders(this.#accessToken, this.#auth);
+    return this.#client.send({ method: "GET", url: this.#baseUrl + path, headers });
   }
 
   async fetchStudents(guardianId: number): Promise<Student[]> {

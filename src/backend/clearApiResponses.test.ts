@@ -49,7 +49,9 @@ it("a token that cannot be sent on the token request empties the real apiRespons
   });
   backend.on("GET", "/Login/CreateToken/u1", { contentType: "text/plain", body: "tok-2" });
 
-  await expect(calls.requestToken("u1")).resolves.toBe("tok-2");
+  // Signed out by then, the request has no proof of the user left to send.
+  await expect(calls.requestToken("u1")).resolves.toBe("");
+  expect(backend.requests).toHaveLength(0);
   expect(bucket.count).toBe(0);
   expect(auth.calls).toEqual(["signOut"]);
   await bucket.close();

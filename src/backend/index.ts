@@ -1,7 +1,8 @@
-export { AccessToken, accessToken } from "./AccessToken";
+export { AccessToken } from "./AccessToken";
 export type { AuthSession } from "./AuthSession";
 export { BackendCalls, type BackendCallsConfig, defaultTextTimeoutMs } from "./BackendCalls";
 export { BackendException } from "./BackendException";
+export type { BearerToken } from "./BearerToken";
 export { clearApiResponsesOf } from "./clearApiResponses";
 export { clockLogTime } from "./clockLogTime";
 export { errorText } from "./errorText";
@@ -21,4 +22,6 @@ export {
   authorizationValue,
   idTokenHeader,
 } from "./requestHeaders";
+export { SessionToken } from "./SessionToken";
 export * from "./state";
+export type { TokenAnswer } from "./TokenAnswer";

@@ -1,6 +1,6 @@
 import { debugLog } from "../platform";
-import type { AccessToken } from "./AccessToken";
 import type { AuthSession } from "./AuthSession";
+import type { BearerToken } from "./BearerToken";
 import { HeaderValueError, isValidHeaderValue } from "./headerValue";
 
 export type HeaderMap = Record<string, string>;
@@ -26,7 +26,7 @@ async function addIdToken(headers: HeaderMap, auth: AuthSession): Promise<void> 
 }
 
 /** Headers of a JSON fetch; a token that cannot be sent fails the fetch before anything is sent. */
-export async function jsonFetchHeaders(accessToken: AccessToken, auth: AuthSession): Promise<HeaderMap> {
+export async function jsonFetchHeaders(accessToken: BearerToken, auth: AuthSession): Promise<HeaderMap> {
   const authorization = authorizationValue(accessToken.value);
   if (!isValidHeaderValue(authorization)) throw new HeaderValueError("authorization");
   const headers: HeaderMap = { "content-type": "application/json", authorization };
@@ -40,7 +40,7 @@ export async function jsonFetchHeaders(accessToken: AccessToken, auth: AuthSessi
  */
 async function applyHeaders(
   headers: HeaderMap,
-  accessToken: AccessToken,
+  accessToken: BearerToken,
   auth: AuthSession,
   onRejected: () => Promise<void>,
 ): Promise<void> {
@@ -57,7 +57,7 @@ async function applyHeaders(
  */
 export function applyAuthHeaders(
   headers: HeaderMap,
-  accessToken: AccessToken,
+  accessToken: BearerToken,
   auth: AuthSession,
 ): Promise<void> {
   return applyHeaders(headers, accessToken, auth, async () => {
@@ -73,7 +73,7 @@ export function applyAuthHeaders(
  */
 export function applyTokenRequestHeaders(
   headers: HeaderMap,
-  accessToken: AccessToken,
+  accessToken: BearerToken,
   auth: AuthSession,
   clearApiResponses: () => Promise<void>,
 ): Promise<void> {

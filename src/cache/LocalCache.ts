@@ -29,6 +29,18 @@ export class LocalCache {
     readonly fetcher: RecordFetcher,
   ) {}
 
+  /** The same buckets, fetched through another fetcher (a session's, with its token). */
+  withFetcher(fetcher: RecordFetcher): LocalCache {
+    return new LocalCache(
+      this.announcements,
+      this.guardianLogs,
+      this.students,
+      this.studentLogs,
+      this.guardian,
+      fetcher,
+    );
+  }
+
   // Students: "studentInfo".
 
   fetchStudents(guardianId: number): Promise<Student[]> {

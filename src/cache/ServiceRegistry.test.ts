@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { StateError } from "../platform";
-import { ServiceRegistry, serviceRegistry } from "./ServiceRegistry";
+import { ServiceRegistry } from "./ServiceRegistry";
 
 class Cache {
   constructor(readonly name: string) {}
@@ -51,12 +51,5 @@ describe("ServiceRegistry", () => {
     const registry = new ServiceRegistry();
     expect(() => registry.registerSingleton(Cache, new OtherService() as Cache)).toThrow(TypeError);
     expect(registry.isRegistered(Cache)).toBe(false);
-  });
-
-  it("has one process-wide instance, separate from registries made for tests", () => {
-    const registry = new ServiceRegistry();
-    registry.registerSingleton(OtherService, new OtherService());
-    expect(serviceRegistry).toBeInstanceOf(ServiceRegistry);
-    expect(serviceRegistry.isRegistered(OtherService)).toBe(false);
   });
 });

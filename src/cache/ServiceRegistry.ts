@@ -4,10 +4,7 @@ import { StateError } from "../platform";
 // biome-ignore lint/suspicious/noExplicitAny: constructor parameters of registered classes vary
 export type ServiceType<T> = abstract new (...args: any[]) => T;
 
-/**
- * Singletons keyed by their class. The app uses one process-wide instance, `serviceRegistry`;
- * tests make their own.
- */
+/** Singletons keyed by their class; each start-up makes its own. */
 export class ServiceRegistry {
   private readonly singletons = new Map<ServiceType<unknown>, unknown>();
 
@@ -33,6 +30,3 @@ export class ServiceRegistry {
     return this.singletons.get(type) as T;
   }
 }
-
-/** The process-wide registry. */
-export const serviceRegistry = new ServiceRegistry();

@@ -19,5 +19,5 @@ export {
   studentLogCodec,
 } from "./recordCodecs";
 export type { ServiceType } from "./ServiceRegistry";
-export { ServiceRegistry, serviceRegistry } from "./ServiceRegistry";
+export { ServiceRegistry } from "./ServiceRegistry";
 export { ShapeRecordCodec } from "./ShapeRecordCodec";

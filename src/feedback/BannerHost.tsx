@@ -93,7 +93,8 @@ function Banner({
   };
   return (
     <div
-      className={`veranto-banner veranto-banner-${phase}`}
+      className={`veranto-banner veranto-banner-${phase} veranto-banner-${request.tone}`}
+      data-tone={request.tone}
       role="status"
       data-testid="banner"
       style={{

@@ -1,4 +1,4 @@
 export { BannerHost, bannerSlideMs } from "./BannerHost";
 export { holdInput } from "./holdInput";
-export type { BannerRequest, BannerSwipe } from "./showBanner";
+export type { BannerRequest, BannerSwipe, BannerTone } from "./showBanner";
 export { showBanner } from "./showBanner";

@@ -8,9 +8,13 @@ export interface BannerRequest {
   /** An ionicons icon (as imported from "ionicons/icons"), or null for none. */
   readonly icon: string | null;
   readonly swipe: BannerSwipe;
+  readonly tone: BannerTone;
 }
 
 export type BannerSwipe = "none" | "up";
+
+/** An error banner looks different from every other one. */
+export type BannerTone = "info" | "error";
 
 /** What a mounted banner host offers; only one host is live at a time. */
 export type BannerSink = (banner: BannerRequest) => void;
@@ -36,7 +40,8 @@ export function showBanner(
   durationMs: number,
   icon: string | null = null,
   swipe: BannerSwipe = "none",
+  tone: BannerTone = "info",
 ): void {
   const id = nextId++;
-  sink?.({ id, title, message, durationMs, icon, swipe });
+  sink?.({ id, title, message, durationMs, icon, swipe, tone });
 }

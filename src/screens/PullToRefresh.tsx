@@ -1,12 +1,25 @@
 import { IonSpinner } from "@ionic/react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { usePageScrollElement } from "./PageScroll";
 import "./PullToRefresh.css";
 
 /** How far the list must be pulled down before letting go refreshes it. */
 const triggerDistance = 64;
 
-function scrolledToTop(element: HTMLElement): boolean {
-  for (let node: HTMLElement | null = element.parentElement; node; node = node.parentElement) {
+/** The element above `node`, stepping out of a shadow root to its host. */
+function composedParent(node: Element): Element | null {
+  if (node.parentElement) return node.parentElement;
+  const root = node.getRootNode();
+  return root instanceof ShadowRoot ? root.host : null;
+}
+
+/**
+ * Whether every scroller around the list (Ionic's sits inside a shadow root) is at its top, so a
+ * downward drag means a refresh and not a scroll back up.
+ */
+function scrolledToTop(element: HTMLElement, pageScroller: HTMLElement | null): boolean {
+  if (pageScroller && pageScroller.scrollTop > 0) return false;
+  for (let node = composedParent(element); node; node = composedParent(node)) {
     if (node.scrollTop > 0) return false;
   }
   return true;
@@ -31,6 +44,8 @@ export function PullToRefresh({
   const [refreshing, setRefreshing] = useState(false);
   const latest = useRef({ onRefresh, refreshing });
   latest.current = { onRefresh, refreshing };
+  const pageScroller = useRef<HTMLElement | null>(null);
+  pageScroller.current = usePageScrollElement();
 
   // Native listeners: the page's pull-to-refresh listens natively on its scroll element, which a
   // pull starting here must not reach, and React's own handlers would run only after it.
@@ -45,7 +60,8 @@ export function PullToRefresh({
     };
     const down = (event: PointerEvent) => {
       event.stopPropagation();
-      if (event.isPrimary && scrolledToTop(element)) start = { y: event.clientY, id: event.pointerId };
+      if (event.isPrimary && scrolledToTop(element, pageScroller.current))
+        start = { y: event.clientY, id: event.pointerId };
     };
     const move = (event: PointerEvent) => {
       if (start?.id !== event.pointerId) return;

@@ -1,22 +1,12 @@
 import { createContext, type ReactNode, useContext } from "react";
-import type { LocalCache } from "../cache";
-import type { Guardian, School } from "../model";
 import type { ImagePicker, MailComposer, PermissionService, Preferences, SystemUi } from "../platform";
 import type { PushMessaging } from "../push";
 
-/** The plain backend calls the screens make. */
-export interface ScreenBackend {
-  requestToken(uid: string): Promise<string>;
-  fetchSchool(schoolKey: string): Promise<School>;
-  assignStudent(studentKey: string, schoolKey: string, guardianId: number): Promise<boolean>;
-  updateGuardian(guardianUID: string, guardian: Guardian): Promise<Guardian>;
-}
-
-/** What the signed-in screens need from start-up, handed down through React context. */
+/**
+ * What the signed-in screens need from start-up, handed down through React context; the
+ * backend calls and the cache come with the guardian's session.
+ */
 export interface ScreenServices {
-  readonly backend: ScreenBackend;
-  /** The registered cache; screens read its buckets at start, never fetch through it. */
-  readonly cache: LocalCache;
   readonly isReachable: () => Promise<boolean>;
   readonly systemUi: SystemUi;
   readonly preferences: Preferences;

@@ -1,14 +1,14 @@
 import { IonRouterOutlet } from "@ionic/react";
 import { useCallback, useState } from "react";
 import { Navigate, Route, useParams } from "react-router-dom";
-import { currentGuardian } from "../auth";
+import { type GuardianSession, useGuardianSession } from "../auth";
 import { StateHoldersProvider } from "../backend/react";
 import { AnnouncementController, GuardianController, StudentLogController } from "../backend/state";
-import { AnnouncementsScreen, announcementsPath, openedAnnouncementsGuardian } from "./announcements";
+import { AnnouncementsScreen } from "./announcements";
 import { HomeScreen } from "./home";
 import { homeHolders } from "./homeHolders";
-import { openedStudent, StudentLogScreen } from "./logs";
-import { useScreenServices } from "./ScreenServices";
+import { StudentLogScreen } from "./logs";
+import { announcementsPath } from "./routes";
 
 /** The signed-in side of the gate: the home screen and the routes its pages push. */
 export function SignedInApp() {
@@ -27,7 +27,7 @@ function HomeRoute() {
   const [generation, setGeneration] = useState(0);
   const refreshHome = useCallback(() => setGeneration((n) => n + 1), []);
   const home = <HomeScreen key={generation} refreshHome={refreshHome} />;
-  // The first home screen uses the root's holders.
+  // The first home screen uses the session root's holders.
   if (generation === 0) return home;
   return (
     <StateHoldersProvider key={generation} holders={homeHolders}>
@@ -36,18 +36,18 @@ function HomeRoute() {
   );
 }
 
-/** True once a home screen of this run has published a guardian (and got a backend token). */
-const guardianLoaded = () => (currentGuardian.value.guardianKey ?? "") !== "";
+/** True once a home screen of this session has published a guardian. */
+const guardianLoaded = (session: GuardianSession) => (session.currentGuardian.value.guardianKey ?? "") !== "";
 
 function StudentLogRoute() {
   const { studentKey = "" } = useParams();
-  const { cache } = useScreenServices();
+  const session = useGuardianSession();
   // A reload on this address starts from the home screen, which loads the guardian first.
-  if (!guardianLoaded()) return <Navigate to="/" replace />;
+  if (!guardianLoaded(session)) return <Navigate to="/" replace />;
   // A reloaded page opens the route without its student: the stored one of that key.
   const student =
-    openedStudent(studentKey) ??
-    cache.students.values().find((candidate) => candidate.studentKey === studentKey);
+    session.openedStudents.get(studentKey) ??
+    session.cache.students.values().find((candidate) => candidate.studentKey === studentKey);
   if (!student) return <Navigate to="/" replace />;
   return (
     <StateHoldersProvider holders={[StudentLogController]}>
@@ -57,11 +57,11 @@ function StudentLogRoute() {
 }
 
 function AnnouncementsRoute() {
-  const guardian = openedAnnouncementsGuardian() ?? currentGuardian.value;
-  if (!guardianLoaded()) return <Navigate to="/" replace />;
+  const session = useGuardianSession();
+  if (!guardianLoaded(session)) return <Navigate to="/" replace />;
   return (
     <StateHoldersProvider holders={[GuardianController, AnnouncementController]}>
-      <AnnouncementsScreen guardian={guardian} />
+      <AnnouncementsScreen guardian={session.currentGuardian.value} />
     </StateHoldersProvider>
   );
 }

@@ -21,7 +21,13 @@ export const stack = {
 };
 
 /** Every test starts with no accounts in the emulator and a freshly seeded school database. */
-export const test = base.extend<{ freshStack: undefined; pageLog: undefined }>({
+export const test = base.extend<{
+  freshStack: undefined;
+  pageLog: undefined;
+  /** The lifetime of the school server's bearer tokens in this test; its default unless set. */
+  tokenTtlSeconds: number | undefined;
+}>({
+  tokenTtlSeconds: [undefined, { option: true }],
   /** The page's console, attached to a failed test. */
   pageLog: [
     async ({ page }, use, testInfo) => {
@@ -38,10 +44,10 @@ export const test = base.extend<{ freshStack: undefined; pageLog: undefined }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function asks for from this pattern
   baseURL: async ({}, use) => use(stack.url),
   freshStack: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function asks for from this pattern
-    async ({}, use) => {
+    async ({ tokenTtlSeconds }, use) => {
       await resetAuthEmulator(stack.authHost);
-      const response = await fetch(`${required("E2E_CONTROL")}/reset-server`, { method: "POST" });
+      const ttl = tokenTtlSeconds === undefined ? "" : `?tokenTtlSeconds=${tokenTtlSeconds}`;
+      const response = await fetch(`${required("E2E_CONTROL")}/reset-server${ttl}`, { method: "POST" });
       if (!response.ok) throw new Error(`Reseeding the school server failed: ${await response.text()}`);
       await use(undefined);
     },

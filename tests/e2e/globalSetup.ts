@@ -1,6 +1,7 @@
 // Starts the whole dev stack for the run, on ports apart from a developer's running stack, with a
 // throw-away database. Workers reach it through the environment; a loopback control endpoint lets
-// them have the school server restarted on a freshly seeded database.
+// them have the school server restarted on a freshly seeded database (`?tokenTtlSeconds=` gives
+// that start short-lived bearer tokens).
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
@@ -25,11 +26,14 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   let restarting = Promise.resolve();
   const control = createServer((request, response) => {
-    if (request.method !== "POST" || request.url !== "/reset-server") {
+    const url = new URL(request.url ?? "/", "http://control");
+    if (request.method !== "POST" || url.pathname !== "/reset-server") {
       response.writeHead(404).end();
       return;
     }
-    restarting = restarting.then(() => stack.restartServer(true));
+    const ttl = url.searchParams.get("tokenTtlSeconds");
+    const env: Record<string, string> = ttl === null ? {} : { TOKEN_TTL_SECONDS: ttl };
+    restarting = restarting.then(() => stack.restartServer(true, env));
     restarting.then(
       () => response.writeHead(204).end(),
       (error: unknown) => response.writeHead(500).end(String(error)),

@@ -68,17 +68,13 @@ test.describe("home shell and dashboard", () => {
     expect(Date.parse(newest ?? "")).toBeGreaterThan(Date.parse(older ?? ""));
   });
 
-  test("the pop-up shows the announcements newest first, once, and the announcements button waits for it", async ({
+  test("the pop-up shows the announcements newest first, once, and the announcements button opens the list", async ({
     page,
   }) => {
     await registerMaria(page);
     const titles = popup(page).locator(".veranto-announcement-title");
     await expect(titles).toHaveText(["Grade 4 Museum Trip", "Science Fair Registration", "Intramurals Week"]);
     await expectAccessible(page);
-    // Behind the pop-up the announcements button does nothing yet (the pop-up hides it from roles).
-    await page.locator('ion-button[aria-label="Announcements"]').dispatchEvent("click");
-    await expect(page.getByTestId("announcements-screen")).toHaveCount(0);
-
     await closePopup(page);
     await expect(dashboard(page)).toBeVisible();
     await expectAccessible(page);

@@ -224,8 +224,8 @@ test.describe("profile", () => {
     await dialog(page, "Account Deletion").getByRole("button", { name: "Yes" }).click();
     const prompt = dialog(page, "Confirm your password");
     await expect(prompt).toBeVisible();
-    // Nothing is deleted while the password is asked for.
-    expect(await guardianStatus(session)).toBe(200);
+    // The guardian went first, while the backend token was valid; only the account is left.
+    await expect.poll(() => guardianStatus(session)).toBe(401);
     await expectAccessible(page);
     await prompt.locator('input[type="password"]').fill(password);
     await prompt.getByRole("button", { name: "Ok" }).click();

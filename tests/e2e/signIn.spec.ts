@@ -89,8 +89,8 @@ test.describe("registration", () => {
     await expect(page.getByTestId("Student Key-status")).toHaveAttribute("data-confirmed", "true");
   });
 
-  test("an e-mail address already in use is refused", async ({ page }) => {
-    await createEmulatorUser(stack.authHost, "taken@example.com", password);
+  test("an e-mail address already in use by another password is refused", async ({ page }) => {
+    await createEmulatorUser(stack.authHost, "taken@example.com", "someone-elses-pass");
     await openApp(page);
     await register(page, { email: "taken@example.com", password });
     await expect(
@@ -137,9 +137,8 @@ test.describe("sign-in", () => {
     await page.getByRole("button", { name: "Profile" }).click();
     await page.getByRole("button", { name: "LOG OUT" }).click();
     await page.getByRole("alertdialog", { name: "Log-out" }).getByRole("button", { name: "Ok" }).click();
-    // Input is held for two seconds, then the page reloads to a fresh start on the sign-in screen.
-    await expect(page.getByTestId("input-hold")).toBeAttached();
-    await expect(page.getByText("Welcome Back")).toBeVisible({ timeout: 15_000 });
+    // The sign-in screen shows at once, a fresh one; the sign-out finishes behind it.
+    await expect(page.getByText("Welcome Back")).toBeVisible();
     await expect(input(page, "Email")).toHaveValue("");
 
     await signIn(page, "back@example.com", password);

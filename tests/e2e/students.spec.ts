@@ -89,8 +89,9 @@ test.describe("student information", () => {
     await expect(panel(page)).toBeHidden();
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatch(/\/Student\/AssignStudent\/STU-1003\/ORV-001\/\d+$/);
-    // A save does not load the students again.
-    await expect(info.getByRole("listitem")).toHaveCount(1);
+    // The list shows the linked student at once.
+    await expect(info.getByRole("listitem")).toHaveCount(2);
+    await expect(info.getByRole("list", { name: "Your Students" })).toContainText("Carla Santos");
 
     // The next press shows the panel again, the keys as they were.
     await page.getByRole("button", { name: "Add a student" }).click();

@@ -41,8 +41,11 @@ export interface DevStack {
   /** The school server's own origin, e.g. "http://127.0.0.1:8787". */
   readonly serverOrigin: string;
   readonly dataDir: string;
-  /** Restarts the school server on its port; with `reset`, on a freshly seeded database. */
-  restartServer(reset: boolean): Promise<void>;
+  /**
+   * Restarts the school server on its port; with `reset`, on a freshly seeded database; `env`
+   * adds settings for this start only.
+   */
+  restartServer(reset: boolean, env?: Record<string, string>): Promise<void>;
   /** Stops all three; safe to call twice. */
   stop(): Promise<void>;
 }
@@ -148,7 +151,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
   const signal = options.signal;
 
   /** Spawns the school server and waits until it answers; `reset` gives a freshly seeded database. */
-  const startServer = async (port: number, reset: boolean) => {
+  const startServer = async (port: number, reset: boolean, env: Record<string, string> = {}) => {
     const child = spawn(
       tsxBin,
       [join(repoRoot, "server", "src", "server.ts"), ...(reset ? ["--reset"] : [])],
@@ -159,6 +162,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
         env: {
           ...process.env,
           ...options.serverEnv,
+          ...env,
           PORT: String(port),
           HOST: "127.0.0.1",
           DATA_DIR: dataDir,
@@ -243,9 +247,9 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
       signal,
     );
     signal?.throwIfAborted();
-    const restartServer = async (reset: boolean) => {
+    const restartServer = async (reset: boolean, env?: Record<string, string>) => {
       if (server) await stopChild(server);
-      await startServer(serverPort, reset);
+      await startServer(serverPort, reset, env);
     };
     up = true;
     return { url, authHost: emulator.host, serverOrigin, dataDir, restartServer, stop };

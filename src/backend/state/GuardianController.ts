@@ -33,4 +33,14 @@ export class GuardianController extends StateHolder<GuardianState> {
       (message) => new GuardianFailed(message),
     );
   }
+
+  /** The stored guardian of the uid without asking the backend (it could not give a token). */
+  showStored(uid: string): Promise<void> {
+    return runLoad(
+      this,
+      new GuardianLoading(),
+      async () => new GuardianLoaded(await this.cache.readGuardian(uid)),
+      (message) => new GuardianFailed(message),
+    );
+  }
 }

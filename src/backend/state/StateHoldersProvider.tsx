@@ -1,9 +1,9 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
-import { LocalCache, type ServiceRegistry, serviceRegistry } from "../../cache";
+import type { LocalCache } from "../../cache";
 import type { ReachabilityCheck } from "./runLoad";
 import type { StateHolder } from "./StateHolder";
 
-/** A state holder class as the provider builds it: from the registered cache and the check. */
+/** A state holder class as the provider builds it: from the cache and the check. */
 // biome-ignore lint/suspicious/noExplicitAny: holders differ in their state types
 export type HolderType<H extends StateHolder<any>> = new (
   cache: LocalCache,
@@ -22,7 +22,7 @@ class HolderScope {
   constructor(
     readonly parent: HolderScope | undefined,
     readonly types: ReadonlySet<AnyHolderType>,
-    readonly registry: ServiceRegistry,
+    readonly cache: LocalCache,
     readonly isReachable: ReachabilityCheck,
   ) {}
 
@@ -30,7 +30,7 @@ class HolderScope {
   get<H extends StateHolder<any>>(type: HolderType<H>): H {
     let instance = this.#instances.get(type);
     if (instance === undefined) {
-      instance = new type(this.registry.get(LocalCache), this.isReachable);
+      instance = new type(this.cache, this.isReachable);
       this.#instances.set(type, instance);
     }
     return instance as H;
@@ -68,29 +68,27 @@ export interface StateHoldersProviderProps {
   holders: readonly AnyHolderType[];
   /** The reachability check the holders use; taken from the provider above when left out. */
   isReachable?: ReachabilityCheck;
-  /** Where the `LocalCache` is registered; the process-wide registry unless given. */
-  registry?: ServiceRegistry;
+  /** The cache the holders load through; taken from the provider above when left out. */
+  cache?: LocalCache;
   children?: ReactNode;
 }
 
 /**
- * Provides state holders to a subtree (the root, a route): each is created on first use with the
- * registered `LocalCache` and closed when the subtree unmounts. The props are read once, when the
+ * Provides state holders to a subtree (the session's root, a route): each is created on first use
+ * with the session's `LocalCache` and closed when the subtree unmounts. The props are read once, when the
  * provider mounts: later values (a new `isReachable` closure on every render of the parent) are
- * ignored, so the holders keep the check and registry they were built with. Give the provider a
+ * ignored, so the holders keep the check and cache they were built with. Give the provider a
  * new `key` to replace its holders with fresh ones built from the current props.
  */
-export function StateHoldersProvider({
-  holders,
-  isReachable,
-  registry,
-  children,
-}: StateHoldersProviderProps) {
+export function StateHoldersProvider({ holders, isReachable, cache, children }: StateHoldersProviderProps) {
   const parent = useContext(HolderScopeContext);
   const [scope] = useState(() => {
     const check = isReachable ?? parent?.isReachable;
-    if (check === undefined) throw new Error("The outermost StateHoldersProvider needs isReachable");
-    return new HolderScope(parent, new Set(holders), registry ?? parent?.registry ?? serviceRegistry, check);
+    const source = cache ?? parent?.cache;
+    if (check === undefined || source === undefined) {
+      throw new Error("The outermost StateHoldersProvider needs isReachable and a cache");
+    }
+    return new HolderScope(parent, new Set(holders), source, check);
   });
   useEffect(() => {
     scope.mounted();

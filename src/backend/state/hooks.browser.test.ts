@@ -21,12 +21,9 @@ function unusedBucket(): CacheBucket<never> {
   return { count: 0, values: fail, valueAt: fail, keyAt: fail, put: fail, delete: fail };
 }
 
-function registryWithCache(): { registry: ServiceRegistry; cache: LocalCache } {
+function unusedCache(): LocalCache {
   const buckets = [unusedBucket(), unusedBucket(), unusedBucket(), unusedBucket(), unusedBucket()] as const;
-  const cache = new LocalCache(...buckets, {} as RecordFetcher);
-  const registry = new ServiceRegistry();
-  registry.registerSingleton(LocalCache, cache);
-  return { registry, cache };
+  return new LocalCache(...buckets, {} as RecordFetcher);
 }
 
 const offline = async () => false;
@@ -112,12 +109,12 @@ describe("useHolderListener", () => {
 
 describe("StateHoldersProvider", () => {
   it("creates a holder on first use with the registered cache, one per provider", async () => {
-    const { registry, cache } = registryWithCache();
+    const cache = unusedCache();
     const found = new Map<string, unknown>();
     await render(
       createElement(
         StateHoldersProvider,
-        { holders: [StudentController, GuardianController], isReachable: offline, registry },
+        { holders: [StudentController, GuardianController], isReachable: offline, cache },
         ...pickers("a", [StudentController], found),
         ...pickers("b", [StudentController], found),
       ),
@@ -129,13 +126,13 @@ describe("StateHoldersProvider", () => {
   });
 
   it("gives a nested subtree its own holders of the types it lists and the outer ones otherwise", async () => {
-    const { registry } = registryWithCache();
+    const cache = unusedCache();
     const found = new Map<string, unknown>();
     const both = [StudentController, GuardianController];
     await render(
       createElement(
         StateHoldersProvider,
-        { holders: both, isReachable: offline, registry },
+        { holders: both, isReachable: offline, cache },
         ...pickers("outer", both, found),
         createElement(
           StateHoldersProvider,
@@ -150,12 +147,12 @@ describe("StateHoldersProvider", () => {
   });
 
   it("closes its holders when the subtree goes away, and only then", async () => {
-    const { registry } = registryWithCache();
+    const cache = unusedCache();
     const found = new Map<string, unknown>();
     const tree = (show: boolean) =>
       createElement(
         StateHoldersProvider,
-        { holders: [StudentController], isReachable: offline, registry },
+        { holders: [StudentController], isReachable: offline, cache },
         ...(show ? pickers("x", [StudentController], found) : []),
       );
     const root = await render(tree(true));
@@ -169,7 +166,7 @@ describe("StateHoldersProvider", () => {
   });
 
   it("keeps its holders open through a development double mount", async () => {
-    const { registry } = registryWithCache();
+    const cache = unusedCache();
     const found = new Map<string, unknown>();
     await render(
       createElement(
@@ -177,7 +174,7 @@ describe("StateHoldersProvider", () => {
         null,
         createElement(
           StateHoldersProvider,
-          { holders: [StudentController], isReachable: offline, registry },
+          { holders: [StudentController], isReachable: offline, cache },
           ...pickers("x", [StudentController], found),
         ),
       ),

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { GuardianSessionProvider } from "../../auth";
+import { testSession } from "../../auth/testing/testSession";
 import { AccessToken, createFetchHttpClient, HttpRecordFetcher } from "../../backend";
 import { StateHoldersProvider } from "../../backend/react";
 import { AnnouncementController } from "../../backend/state";
@@ -8,7 +10,6 @@ import {
   codecRegistrationOrder,
   LocalCache,
   type RecordFetcher,
-  ServiceRegistry,
 } from "../../cache";
 import { Announcement, Guardian, GuardianLog, Student, StudentLog } from "../../model";
 import { LocalStore } from "../../store";
@@ -103,19 +104,19 @@ const guardian = Object.assign(new Guardian(), { id: 7, schoolKey: "ORV-001", gu
 async function openScreen(stored: readonly Announcement[]) {
   const cache = await storeCache();
   await cache.saveAnnouncements(stored);
-  const registry = new ServiceRegistry();
-  registry.registerSingleton(LocalCache, cache);
   const reachability = new Reachability();
-  const services = { cache, isReachable: reachability.check } as unknown as ScreenServices;
+  const services = { isReachable: reachability.check } as unknown as ScreenServices;
   mountIonic(
     <ScreenServicesProvider services={services}>
-      <StateHoldersProvider
-        holders={[AnnouncementController]}
-        isReachable={reachability.check}
-        registry={registry}
-      >
-        <AnnouncementsScreen guardian={guardian} />
-      </StateHoldersProvider>
+      <GuardianSessionProvider session={testSession({ cache, guardian })}>
+        <StateHoldersProvider
+          holders={[AnnouncementController]}
+          isReachable={reachability.check}
+          cache={cache}
+        >
+          <AnnouncementsScreen guardian={guardian} />
+        </StateHoldersProvider>
+      </GuardianSessionProvider>
     </ScreenServicesProvider>,
   );
   await expect.poll(() => reachability.asked).toBe(1);
@@ -127,6 +128,7 @@ const screen = () =>
 const titles = () =>
   [...screen().querySelectorAll('[data-testid="announcement-title"]')].map((title) => title.textContent);
 const centred = () => screen().querySelector<HTMLElement>('[data-testid="announcements-centred"]');
+const failedLine = () => screen().querySelector<HTMLElement>('[data-testid="load-failed-line"]');
 const spinner = () => screen().querySelector('ion-spinner[aria-label="Loading announcements"]');
 
 /** The ion-refresher's own event, as a finished pull fires it; settles when it is completed. */
@@ -215,14 +217,25 @@ describe("AnnouncementsScreen", () => {
     expectCentredInContent(centred() as HTMLElement);
   });
 
-  it("shows a failed load's message centred instead of the list; a pull retries and completes after it", async () => {
-    const { cache, reachability } = await openScreen([announcement(1, "Stored", "2026-12-01")]);
+  it("shows a failed load's message centred when nothing is stored", async () => {
+    const { reachability } = await openScreen([]);
     reachability.answer(true);
     await expect
       .poll(() => centred()?.textContent)
       .toMatch(/^ClientException: .*http:\/\/127\.0\.0\.1:9\/api/);
     expect(titles()).toEqual([]);
+    expect(failedLine()).toBeNull();
     expectCentredInContent(centred() as HTMLElement);
+  });
+
+  it("keeps the stored cards under a failed load's line; a pull retries and completes after it", async () => {
+    const { cache, reachability } = await openScreen([announcement(1, "Stored", "2026-12-01")]);
+    reachability.answer(true);
+    await expect
+      .poll(() => failedLine()?.textContent)
+      .toMatch(/^ClientException: .*http:\/\/127\.0\.0\.1:9\/api/);
+    expect(titles()).toEqual(["Stored"]);
+    expect(centred()).toBeNull();
     // The failed online load left the bucket as it was.
     expect(cache.announcements.values().map((a) => a.title)).toEqual(["Stored"]);
 
@@ -235,6 +248,7 @@ describe("AnnouncementsScreen", () => {
     await expect.poll(refresh.completed).toBe(true);
     expect(titles()).toEqual(["Stored"]);
     expect(centred()).toBeNull();
+    expect(failedLine()).toBeNull();
   });
 
   it("keeps the last loaded list during a refresh, not the one read at start", async () => {

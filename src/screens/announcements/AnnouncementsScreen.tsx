@@ -1,5 +1,6 @@
 import { IonContent, IonPage, IonSpinner, useIonViewDidLeave, useIonViewWillEnter } from "@ionic/react";
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useGuardianSession } from "../../auth";
 import { useHolder, useHolderListener, useHolderState } from "../../backend/react";
 import {
   AnnouncementController,
@@ -8,17 +9,19 @@ import {
   AnnouncementsLoading,
 } from "../../backend/state";
 import type { Announcement, Guardian } from "../../model";
+import { LoadFailedLine } from "../LoadFailedLine";
 import { noPostsText } from "../logs";
 import { RouteHeader } from "../RouteHeader";
 import { RouteRefresher } from "../RouteRefresher";
-import { useScreenServices } from "../ScreenServices";
+import { useConnectivityChange } from "../useConnectivityChange";
 import { AnnouncementCard } from "./AnnouncementCard";
 import { newestFirst } from "./newestFirst";
 import "./AnnouncementsScreen.css";
 
 /** The school's announcements for the guardian, newest first, one card each. */
 export function AnnouncementsScreen({ guardian }: { guardian: Guardian }) {
-  const { cache } = useScreenServices();
+  const session = useGuardianSession();
+  const { cache } = session;
   const holder = useHolder(AnnouncementController);
   const state = useHolderState(holder);
   // What the store holds is on screen at once, while the first load runs.
@@ -50,13 +53,28 @@ export function AnnouncementsScreen({ guardian }: { guardian: Guardian }) {
     void load();
   }, [cache, load]);
 
+  useConnectivityChange(session, (connected) => {
+    if (connected) void load();
+  });
+
   useHolderListener(holder, (next) => {
     if (next instanceof AnnouncementsLoaded) lastLoaded.current = next.announcements;
   });
 
   let body: ReactNode = null;
-  if (state instanceof AnnouncementsFailed) body = <Centred>{state.message}</Centred>;
-  else if (state instanceof AnnouncementsLoading) {
+  if (state instanceof AnnouncementsFailed) {
+    // The cards shown stay; the error takes their place only when there are none.
+    const shown = lastLoaded.current ?? stored;
+    body =
+      shown.length > 0 ? (
+        <>
+          <LoadFailedLine message={state.message} />
+          <AnnouncementList announcements={shown} />
+        </>
+      ) : (
+        <Centred>{state.message}</Centred>
+      );
+  } else if (state instanceof AnnouncementsLoading) {
     // A refresh keeps what the last load answered: the start's list may hold entries it dropped.
     const shown = lastLoaded.current ?? stored;
     body =

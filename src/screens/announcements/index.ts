@@ -2,5 +2,4 @@ export { AnnouncementCard, type AnnouncementCardProps, type AnnouncementImageFit
 export { AnnouncementsScreen } from "./AnnouncementsScreen";
 export { imageDataUrl } from "./imageDataUrl";
 export { newestFirst } from "./newestFirst";
-export { announcementsPath, announcementsRoute, openedAnnouncementsGuardian } from "./openAnnouncements";
 export { postedDate } from "./postedDate";

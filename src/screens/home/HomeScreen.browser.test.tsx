@@ -1,7 +1,14 @@
 import { IonReactRouter } from "@ionic/react-router";
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type AccountServices, AccountServicesProvider, type AuthService, currentGuardian } from "../../auth";
+import {
+  type AccountServices,
+  AccountServicesProvider,
+  type AuthService,
+  type GuardianSession,
+  GuardianSessionProvider,
+} from "../../auth";
+import { fixedSessionToken, memoryPreferences, testSession } from "../../auth/testing/testSession";
 import { StateHoldersProvider, useHolder } from "../../backend/react";
 import { AnnouncementController, type AnnouncementState, GuardianController } from "../../backend/state";
 import {
@@ -11,14 +18,12 @@ import {
   codecRegistrationOrder,
   LocalCache,
   type RecordFetcher,
-  ServiceRegistry,
   startUpBuckets,
 } from "../../cache";
-import { Announcement, emptyGuardian, Guardian } from "../../model";
+import { Announcement, Guardian } from "../../model";
 import type { PushMessaging } from "../../push";
 import { LocalStore } from "../../store";
 import { createOpfsStoreFileSystem, type OpfsStoreFileSystem } from "../../store/opfs";
-import { addStudentPanelOpen, studentPageOpen } from "../homeFlags";
 import { homeHolders } from "../homeHolders";
 import { type ScreenServices, ScreenServicesProvider } from "../ScreenServices";
 import { mountIonic, unmountIonic } from "../testing/mountIonic";
@@ -32,6 +37,7 @@ const uid = "uid-home";
 let files: OpfsStoreFileSystem;
 let store: LocalStore;
 let cache: LocalCache;
+let session: GuardianSession;
 let run = 0;
 
 const notFetched = new Proxy({} as RecordFetcher, {
@@ -83,7 +89,6 @@ function services(): { account: AccountServices; screens: ScreenServices } {
   const noPush: PushMessaging = new Proxy({} as PushMessaging, {
     get: () => () => Promise.reject(new Error("push is not set up without permission")),
   });
-  const preferences = new Map<string, string>();
   return {
     account: {
       auth,
@@ -91,19 +96,9 @@ function services(): { account: AccountServices; screens: ScreenServices } {
       connectivity: { subscribe: () => () => {} },
     } as unknown as AccountServices,
     screens: {
-      backend: {
-        requestToken: async () => {
-          throw new Error("offline: no token is requested");
-        },
-      } as unknown as ScreenServices["backend"],
-      cache,
       isReachable: async () => false,
       systemUi: { hideOverlays: async () => {} },
-      preferences: {
-        get: async (key) => preferences.get(key) ?? null,
-        set: async (key, value) => void preferences.set(key, value),
-        remove: async (key) => void preferences.delete(key),
-      },
+      preferences: memoryPreferences(),
       ...unusedScreenServices,
       pushMessaging: noPush,
     },
@@ -119,18 +114,18 @@ function Holders() {
 }
 
 async function mountHome(): Promise<void> {
-  const registry = new ServiceRegistry();
-  registry.registerSingleton(LocalCache, cache);
   const { account, screens } = services();
   await act(async () => {
     mountIonic(
       <IonReactRouter>
         <AccountServicesProvider services={account}>
           <ScreenServicesProvider services={screens}>
-            <StateHoldersProvider holders={homeHolders} registry={registry} isReachable={async () => false}>
-              <Holders />
-              <HomeScreen refreshHome={() => {}} />
-            </StateHoldersProvider>
+            <GuardianSessionProvider session={session}>
+              <StateHoldersProvider holders={homeHolders} cache={cache} isReachable={async () => false}>
+                <Holders />
+                <HomeScreen refreshHome={() => {}} />
+              </StateHoldersProvider>
+            </GuardianSessionProvider>
           </ScreenServicesProvider>
         </AccountServicesProvider>
       </IonReactRouter>,
@@ -164,9 +159,15 @@ async function closePopup(): Promise<void> {
 
 beforeEach(async () => {
   cache = await storedCache();
-  currentGuardian.set(emptyGuardian());
-  studentPageOpen.set(false);
-  addStudentPanelOpen.set(false);
+  session = testSession({
+    cache,
+    user: { uid, email: "home@example.com", photoURL: null, providerIds: ["password"] },
+    // Offline the token is never asked for.
+    token: {
+      ...fixedSessionToken(null),
+      obtain: () => Promise.reject(new Error("offline: no token is requested")),
+    },
+  });
   await cache.saveGuardian(
     Object.assign(new Guardian(), {
       id: 7,
@@ -195,7 +196,7 @@ describe("HomeScreen", () => {
     await mountHome();
     await until(popupShown, "the pop-up");
     expect(titles()).toEqual(["Newest", "Middle", "Oldest"]);
-    expect(currentGuardian.value.guardianName).toBe("Home Guardian");
+    expect(session.currentGuardian.value.guardianName).toBe("Home Guardian");
 
     await closePopup();
     expect(dashboard()).not.toBeNull();
@@ -218,12 +219,12 @@ describe("HomeScreen", () => {
     const unsubscribe = holders.announcements?.subscribe((state: AnnouncementState) =>
       seen.push(state.phase),
     );
-    const before = currentGuardian.value;
+    const before = session.currentGuardian.value;
     await act(async () => void holders.guardians?.load(uid));
     await act(() => new Promise((done) => setTimeout(done, 300)));
     unsubscribe?.();
     expect(holders.guardians?.state.phase).toBe("loaded");
-    expect(currentGuardian.value).toBe(before);
+    expect(session.currentGuardian.value).toBe(before);
     expect(seen).toEqual([]);
     expect(dashboard()).not.toBeNull();
   });
@@ -232,7 +233,7 @@ describe("HomeScreen", () => {
     await mountHome();
     await until(popupShown, "the pop-up");
     await closePopup();
-    const flags = () => [studentPageOpen.value, addStudentPanelOpen.value];
+    const flags = () => [session.studentPageOpen.value, session.addStudentPanelOpen.value];
     const add = () => document.querySelector<HTMLElement>(".veranto-add-button");
     const studentPage = () => document.querySelector('[data-testid^="student-info"]');
 

@@ -1,4 +1,5 @@
 import {
+  IonButton,
   IonContent,
   IonFabButton,
   IonFooter,
@@ -10,8 +11,13 @@ import {
 } from "@ionic/react";
 import { add, checkmark } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { currentGuardian, ProfileScreen, useAccountServices, useObservableValue } from "../../auth";
-import { accessToken } from "../../backend";
+import {
+  accountNotSetUpMessage,
+  ProfileScreen,
+  signOutAndExit,
+  useGuardianSession,
+  useObservableValue,
+} from "../../auth";
 import { useHolder, useHolderListener } from "../../backend/react";
 import {
   AnnouncementController,
@@ -26,7 +32,6 @@ import { type Announcement, blankGuardian, type Guardian } from "../../model";
 import { debugLog } from "../../platform";
 import { checkInitialMessage, type MessageSummary, type PushSetUp, setUpPush } from "../../push";
 import { newestFirst } from "../announcements";
-import { addStudentPanelOpen, studentPageOpen } from "../homeFlags";
 import { DashboardScreen } from "../logs";
 import { PageScrollContext } from "../PageScroll";
 import { type ReloadNotification, ReloadNotificationListener } from "../ReloadNotification";
@@ -43,6 +48,11 @@ export type HomePage =
   | { readonly kind: "profile" }
   | { readonly kind: "studentInfo"; readonly guardianId: number };
 
+/** Failed guardian loads, with nothing stored, before the guardian is offered to try again. */
+export const guardianAttempts = 3;
+
+const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
+
 export interface HomeScreenProps {
   /** Replaces this home screen by a fresh one with fresh state holders. */
   readonly refreshHome: () => void;
@@ -53,15 +63,15 @@ export interface HomeScreenProps {
  * profile or the student information page over a bottom bar with the add button in its middle.
  */
 export function HomeScreen({ refreshHome }: HomeScreenProps) {
-  const { auth } = useAccountServices();
   const services = useScreenServices();
+  const session = useGuardianSession();
+  const { currentGuardian, studentPageOpen, addStudentPanelOpen, cache, uid } = session;
   const guardians = useHolder(GuardianController);
   const announcements = useHolder(AnnouncementController);
   const guardianLogs = useHolder(GuardianLogController);
-  const [user] = useState(() => auth.currentUser());
-
   const [ready, setReady] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
+  const [gaveUp, setGaveUp] = useState(false);
   const [page, setPage] = useState<HomePage>({ kind: "placeholder" });
   const [index, setIndex] = useState(0);
   const [popup, setPopup] = useState<Announcement[] | null>(null);
@@ -73,6 +83,9 @@ export function HomeScreen({ refreshHome }: HomeScreenProps) {
   const announcementsSeen = useRef(false);
   const online = useRef(false);
   const retry = useRef(new RetryDelay());
+  const failures = useRef(0);
+  // The pages show the stored guardian because the backend gave no token.
+  const shownFromStore = useRef(false);
   const retryTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const ended = useRef(false);
   const started = useRef(false);
@@ -81,31 +94,48 @@ export function HomeScreen({ refreshHome }: HomeScreenProps) {
   const currentPage = useRef(page);
   currentPage.current = page;
 
+  const storedGuardian = useCallback(
+    () => cache.guardian.values().some((guardian) => guardian.guardianUID === uid),
+    [cache, uid],
+  );
+
+  const retryLater = useCallback((run: () => void) => {
+    clearTimeout(retryTimer.current);
+    retryTimer.current = setTimeout(run, retry.current.next());
+  }, []);
+
   const loadGuardian = useCallback(async () => {
-    if (!user || ended.current) return;
+    if (ended.current) return;
     const reachable = await services.isReachable();
     if (ended.current) return;
     online.current = reachable;
     if (!reachable) {
-      // Offline the token request would sign the guardian out: stay signed in on what is stored.
-      setReady(false);
-      await guardians.load(user.uid);
+      // Offline: the guardian stays signed in on what is stored.
+      await guardians.load(uid);
       return;
     }
-    const token = await services.backend.requestToken(user.uid);
-    if (ended.current) return;
-    setReady(false);
-    accessToken.set(token);
-    if (token === "") {
-      // Signed out by the token request; the gate takes over.
-      const stored = services.cache.guardian.values().find((g) => g.guardianUID === user.uid);
-      if (stored) {
-        currentGuardian.set(stored);
-        return;
-      }
+    const answer = await session.token.obtain();
+    if (ended.current || answer.kind === "refused") return; // the session ends; the gate takes over
+    if (answer.kind === "unavailable") {
+      // A lost token request is no refusal: the stored guardian meanwhile, the token again later.
+      online.current = false;
+      if (storedGuardian()) {
+        shownFromStore.current = true;
+        await guardians.showStored(uid);
+      } else await guardians.load(uid);
+      retryLater(() => void loadGuardian());
+      return;
     }
-    await guardians.load(user.uid);
-  }, [guardians, services, user]);
+    await guardians.load(uid);
+  }, [guardians, services, session, uid, storedGuardian, retryLater]);
+
+  const tryAgain = () => {
+    failures.current = 0;
+    retry.current.reset();
+    setGaveUp(false);
+    setFailure(null);
+    void loadGuardian();
+  };
 
   useEffect(() => {
     ended.current = false;
@@ -124,21 +154,55 @@ export function HomeScreen({ refreshHome }: HomeScreenProps) {
     };
   }, [loadGuardian, services]);
 
+  // The network is back: a push set-up that started offline registers the device now.
+  const restartPush = useRef(() => {});
+  useEffect(
+    () =>
+      session.online.subscribe((connected) => {
+        if (!connected || online.current || ended.current) return;
+        online.current = true;
+        if (lastHandled.current.guardianUID === uid) restartPush.current();
+      }),
+    [session, uid],
+  );
+
   useHolderListener(guardians, (state) => {
     if (state instanceof GuardianFailed) {
       debugLog(state.message);
+      failures.current += 1;
+      if (storedGuardian()) {
+        // Stored data is never hidden by an error: the stored guardian, and the load again later.
+        shownFromStore.current = true;
+        void guardians.showStored(uid);
+        retryLater(() => void loadGuardian());
+        return;
+      }
+      if (failures.current >= guardianAttempts) {
+        setGaveUp(true);
+        return;
+      }
       setFailure(state.message);
-      clearTimeout(retryTimer.current);
-      retryTimer.current = setTimeout(() => void loadGuardian(), retry.current.next());
+      retryLater(() => void loadGuardian());
       return;
     }
     if (!(state instanceof GuardianLoaded)) return;
-    retry.current.reset();
+    failures.current = 0;
+    if (online.current) retry.current.reset();
     setFailure(null);
+    setGaveUp(false);
     const guardian = state.guardian;
     if (guardian === lastHandled.current) {
       // The pages were built for this very guardian; a reload only waited for it.
       setReady(true);
+      return;
+    }
+    if (shownFromStore.current && guardian.id === lastHandled.current.id) {
+      // The backend's copy of the guardian shown from the store: the pages stay as they are
+      // (no second pop-up); the device registers now that the backend answers.
+      shownFromStore.current = false;
+      currentGuardian.set(guardian);
+      lastHandled.current = guardian;
+      startPush();
       return;
     }
     setReady(true);
@@ -151,27 +215,31 @@ export function HomeScreen({ refreshHome }: HomeScreenProps) {
 
   const startPush = () => {
     push.current?.end();
-    push.current = setUpPush({
+    const started = setUpPush({
       messaging: services.pushMessaging,
       permissions: services.permissions,
       online: online.current,
       currentGuardian,
-      updateGuardian: (uid, guardian) => services.backend.updateGuardian(uid, guardian),
+      updateGuardian: (guardianUID, guardian) => session.backend.updateGuardian(guardianUID, guardian),
       onMessage: (summary) => setLastMessage(summary),
       onGateEntry: refreshHistory,
     });
-    push.current.done.catch((error: unknown) => debugLog(`Push set-up: ${String(error)}`));
+    push.current = started;
+    session.adoptPush(started);
+    started.done.catch((error: unknown) => debugLog(`Push set-up: ${String(error)}`));
     checkInitialMessage(services.pushMessaging).then(
       (summary) => summary && setLastMessage(summary),
       (error: unknown) => debugLog(`Initial message: ${String(error)}`),
     );
   };
 
+  restartPush.current = startPush;
+
   // A gate entry arrived: the dashboard on screen gets the new row without a manual refresh.
   const refreshHistory = () => {
     if (currentPage.current.kind !== "dashboard" || ended.current) return;
     const guardianKey = currentGuardian.value.guardianKey ?? "";
-    const since = services.cache.guardianLogsSince();
+    const since = cache.guardianLogsSince();
     void (since === "" ? guardianLogs.loadLatest(guardianKey) : guardianLogs.loadSince(guardianKey, since));
   };
 
@@ -243,7 +311,13 @@ export function HomeScreen({ refreshHome }: HomeScreenProps) {
             <IonRefresherContent />
           </IonRefresher>
           <PageScrollContext.Provider value={scrollElement}>
-            {ready ? <PageView page={page} /> : <Waiting failure={failure} />}
+            {ready ? (
+              <PageView page={page} />
+            ) : gaveUp ? (
+              <NotSetUp onTryAgain={tryAgain} onLogOut={() => void signOutAndExit(session)} />
+            ) : (
+              <Waiting failure={failure} />
+            )}
           </PageScrollContext.Provider>
         </IonContent>
         <IonFooter className="veranto-home-bar">
@@ -255,7 +329,7 @@ export function HomeScreen({ refreshHome }: HomeScreenProps) {
               aria-current={index === 0 ? "page" : undefined}
               onClick={() => tapItem(0)}
             >
-              <img src="/assets/icons/list.png" alt="" />
+              <img src={asset("icons/list.png")} alt="" />
             </button>
             <div className="veranto-add-slot">
               <IonFabButton
@@ -275,7 +349,7 @@ export function HomeScreen({ refreshHome }: HomeScreenProps) {
               aria-current={index === 1 ? "page" : undefined}
               onClick={() => tapItem(1)}
             >
-              <img src="/assets/icons/person-fill.png" alt="" />
+              <img src={asset("icons/person-fill.png")} alt="" />
             </button>
           </nav>
         </IonFooter>
@@ -296,6 +370,21 @@ function PageView({ page }: { page: HomePage }) {
     default:
       return <div />;
   }
+}
+
+/** A signed-in account whose guardian record could not be had, offered a way on. */
+function NotSetUp({ onTryAgain, onLogOut }: { onTryAgain: () => void; onLogOut: () => void }) {
+  return (
+    <div className="veranto-home-waiting" data-testid="home-not-set-up">
+      <p className="veranto-home-failure" role="alert">
+        {accountNotSetUpMessage}
+      </p>
+      <IonButton onClick={onTryAgain}>TRY AGAIN</IonButton>
+      <IonButton color="danger" fill="outline" onClick={onLogOut}>
+        LOG OUT
+      </IonButton>
+    </div>
+  );
 }
 
 function Waiting({ failure }: { failure: string | null }) {

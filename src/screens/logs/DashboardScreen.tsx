@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonSpinner, useIonRouter } from "@ionic/react";
 import { notifications, refresh } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
-import { currentGuardian, totalStudents, useObservableValue } from "../../auth";
+import { useGuardianSession, useObservableValue } from "../../auth";
 import { useHolder, useHolderListener, useHolderState } from "../../backend/react";
 import {
   GuardianLogController,
@@ -15,11 +15,13 @@ import {
 } from "../../backend/state";
 import type { Guardian, GuardianLog, Student } from "../../model";
 import { debugLog } from "../../platform";
-import { announcementsRoute } from "../announcements";
+import { LoadFailedLine } from "../LoadFailedLine";
 import { ReloadNotification, useReloadNotification } from "../ReloadNotification";
+import { announcementsPath } from "../routes";
 import { useScreenServices } from "../ScreenServices";
+import { useConnectivityChange } from "../useConnectivityChange";
 import { AttendanceHistory } from "./AttendanceHistory";
-import { lastSyncKey, offlineLine } from "./offlineLine";
+import { offlineLine } from "./offlineLine";
 import { StudentList } from "./StudentList";
 import "./DashboardScreen.css";
 
@@ -32,9 +34,10 @@ export interface DashboardScreenProps {
 }
 
 /** Page 0 of the home screen: who is signed in, their students and the attendance history. */
-export function DashboardScreen({ guardian, announcementsSeen }: DashboardScreenProps) {
+export function DashboardScreen({ announcementsSeen }: DashboardScreenProps) {
   const services = useScreenServices();
-  const { cache } = services;
+  const session = useGuardianSession();
+  const { cache, currentGuardian, totalStudents } = session;
   const logHolder = useHolder(GuardianLogController);
   const studentHolder = useHolder(StudentController);
   const logState = useHolderState(logHolder);
@@ -46,6 +49,7 @@ export function DashboardScreen({ guardian, announcementsSeen }: DashboardScreen
   // What the store holds is on screen at once, while the loads run.
   const [cachedLogs] = useState<readonly GuardianLog[]>(() => [...cache.guardianLogs.values()]);
   const [cachedStudents] = useState<readonly Student[]>(() => [...cache.students.values()]);
+  const lastStudents = useRef<readonly Student[]>(cachedStudents);
   const [offline, setOffline] = useState<string | null>(null);
   const lastLoaded = useRef<readonly GuardianLog[] | null>(null);
   const started = useRef(false);
@@ -56,6 +60,7 @@ export function DashboardScreen({ guardian, announcementsSeen }: DashboardScreen
     await studentHolder.load(currentGuardian.value.id ?? 0);
     totalStudents.set(cache.students.count);
     const state = studentHolder.state;
+    if (state instanceof StudentsLoaded) lastStudents.current = state.students;
     if (state instanceof StudentsLoaded)
       await logHolder.catchUp(currentGuardian.value.guardianKey ?? "", studentKeys(state.students));
   };
@@ -67,26 +72,37 @@ export function DashboardScreen({ guardian, announcementsSeen }: DashboardScreen
     void loadStudents();
   });
 
+  const sayOffline = () =>
+    services.preferences.get(session.lastSyncKey).then(
+      (lastSync) => setOffline(offlineLine(lastSync)),
+      () => setOffline(offlineLine(null)),
+    );
+
   useHolderListener(logHolder, (state) => {
     if (!(state instanceof GuardianLogsLoaded)) return;
     lastLoaded.current = state.logs;
-    const key = lastSyncKey(currentGuardian.value);
     if (state.fromBackend) {
       setOffline(null);
-      services.preferences.set(key, new Date().toISOString()).catch((error: unknown) => {
+      services.preferences.set(session.lastSyncKey, new Date().toISOString()).catch((error: unknown) => {
         debugLog(`Last load time not kept: ${String(error)}`);
       });
-    } else {
-      services.preferences.get(key).then(
-        (lastSync) => setOffline(offlineLine(lastSync)),
-        () => setOffline(offlineLine(null)),
-      );
-    }
+    } else void sayOffline();
   });
 
+  // Live: the line shows when the connection goes; a return refreshes since the newest row.
+  useConnectivityChange(session, (connected) => {
+    if (!connected) {
+      void sayOffline();
+      return;
+    }
+    void logHolder.refresh(currentGuardian.value.guardianKey ?? "", studentKeys(lastStudents.current));
+    void loadStudents();
+  });
+
+  // Always the way to the list, whether or not the pop-up has shown.
   const openAnnouncements = () => {
     debugLog(`IsAnnouncement: ${String(announcementsSeen)}`);
-    if (announcementsSeen) router.push(announcementsRoute(guardian), "forward");
+    router.push(announcementsPath, "forward");
   };
 
   const studentList = (students: readonly Student[]) => (
@@ -94,7 +110,17 @@ export function DashboardScreen({ guardian, announcementsSeen }: DashboardScreen
   );
 
   let studentsArea = null;
-  if (studentState instanceof StudentsFailed) studentsArea = <Centred>{studentState.message}</Centred>;
+  if (studentState instanceof StudentsFailed)
+    // Stored rows stay on screen; the error takes their place only when there are none.
+    studentsArea =
+      lastStudents.current.length > 0 ? (
+        <>
+          <LoadFailedLine message={studentState.message} />
+          {studentList(lastStudents.current)}
+        </>
+      ) : (
+        <Centred>{studentState.message}</Centred>
+      );
   else if (studentState instanceof StudentsLoading)
     studentsArea = cachedStudents.length > 0 ? studentList(cachedStudents) : <Progress label="students" />;
   else if (studentState instanceof StudentsLoaded)
@@ -106,8 +132,18 @@ export function DashboardScreen({ guardian, announcementsSeen }: DashboardScreen
       );
 
   let historyArea = null;
-  if (logState instanceof GuardianLogsFailed) historyArea = <Centred>{logState.message}</Centred>;
-  else if (logState instanceof GuardianLogsLoading) {
+  if (logState instanceof GuardianLogsFailed) {
+    const shown = lastLoaded.current ?? cachedLogs;
+    historyArea =
+      shown.length > 0 ? (
+        <>
+          <LoadFailedLine message={logState.message} />
+          <AttendanceHistory logs={shown} />
+        </>
+      ) : (
+        <Centred>{logState.message}</Centred>
+      );
+  } else if (logState instanceof GuardianLogsLoading) {
     // A refresh keeps the rows already shown instead of going back to the start's.
     const shown = lastLoaded.current ?? cachedLogs;
     historyArea =

@@ -1,7 +1,8 @@
 import { useIonRouter } from "@ionic/react";
+import { useGuardianSession } from "../../auth";
 import type { Student } from "../../model";
 import { PullToRefresh } from "../PullToRefresh";
-import { studentRoute } from "./openStudent";
+import { studentRoute } from "../routes";
 import { StudentTile } from "./StudentTile";
 
 /** The guardian's students as tiles that open each student's logs, with a pull of their own. */
@@ -15,12 +16,16 @@ export function StudentList({
   className: string;
 }) {
   const router = useIonRouter();
+  const session = useGuardianSession();
   return (
     <PullToRefresh onRefresh={onRefresh} label="students">
       <ul className={className} aria-label="Your Students">
         {students.map((student) => (
           <li key={student.id ?? student.studentKey}>
-            <StudentTile student={student} onOpen={() => router.push(studentRoute(student), "forward")} />
+            <StudentTile
+              student={student}
+              onOpen={() => router.push(studentRoute(session, student), "forward")}
+            />
           </li>
         ))}
       </ul>

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { currentGuardian } from "../../auth";
+import { type GuardianSession, GuardianSessionProvider } from "../../auth";
+import { testSession } from "../../auth/testing/testSession";
 import { StateHoldersProvider } from "../../backend/react";
 import { StudentLogController } from "../../backend/state";
 import {
@@ -9,14 +10,13 @@ import {
   codecRegistrationOrder,
   LocalCache,
   type RecordFetcher,
-  ServiceRegistry,
 } from "../../cache";
 import { Announcement, Guardian, GuardianLog, Student, StudentLog } from "../../model";
 import type { ImagePicker, MailComposer } from "../../platform";
 import { capacitorPreferences, scaledImageDataUrl, webSystemUi } from "../../platform/adapters";
 import { LocalStore } from "../../store";
 import { createOpfsStoreFileSystem, type OpfsStoreFileSystem } from "../../store/opfs";
-import { type ScreenBackend, ScreenServicesProvider } from "../ScreenServices";
+import { ScreenServicesProvider } from "../ScreenServices";
 import { mountIonic, unmountIonic } from "../testing/mountIonic";
 import { unusedScreenServices } from "../testing/unusedScreenServices";
 import { noPostsText } from "./DashboardScreen";
@@ -28,12 +28,6 @@ import { StudentLogScreen } from "./StudentLogScreen";
 
 const notCalled = () => Promise.reject(new Error("not called in these tests"));
 const fetcher = new Proxy({} as RecordFetcher, { get: () => notCalled });
-const backend: ScreenBackend = {
-  requestToken: notCalled,
-  fetchSchool: notCalled,
-  assignStudent: notCalled,
-  updateGuardian: notCalled,
-};
 // No mail client here; these tests never request logs.
 const composer: MailComposer = { open: notCalled };
 
@@ -51,12 +45,11 @@ const imagePicker: ImagePicker = {
 let files: OpfsStoreFileSystem;
 let store: LocalStore;
 let cache: LocalCache;
-let registry: ServiceRegistry;
+let session: GuardianSession;
 let run = 0;
 
 beforeAll(() => {
   files = createOpfsStoreFileSystem();
-  currentGuardian.set(Object.assign(new Guardian(), { id: 4, guardianKey: "G1", guardianName: "Maria" }));
 });
 afterAll(() => files.terminate());
 
@@ -77,8 +70,10 @@ beforeEach(async () => {
     await store.openBucket(BucketName.guardianInfo, Guardian),
     fetcher,
   );
-  registry = new ServiceRegistry();
-  registry.registerSingleton(LocalCache, cache);
+  session = testSession({
+    cache,
+    guardian: Object.assign(new Guardian(), { id: 4, guardianKey: "G1", guardianName: "Maria" }),
+  });
   localStorage.clear();
   picks.length = 0;
 });
@@ -112,12 +107,10 @@ const fixture = () => [
   log("STU-1002", "2026-12-17T07:00:00", "LOG-IN"),
 ];
 
-function mount(student: Student = ana): void {
+function mount(student: Student = ana, reachable = false): void {
   mountIonic(
     <ScreenServicesProvider
       services={{
-        backend,
-        cache,
         ...unusedScreenServices,
         isReachable: async () => false,
         systemUi: webSystemUi,
@@ -126,13 +119,15 @@ function mount(student: Student = ana): void {
         mailComposer: composer,
       }}
     >
-      <StateHoldersProvider
-        holders={[StudentLogController]}
-        registry={registry}
-        isReachable={async () => false}
-      >
-        <StudentLogScreen student={student} />
-      </StateHoldersProvider>
+      <GuardianSessionProvider session={session}>
+        <StateHoldersProvider
+          holders={[StudentLogController]}
+          cache={cache}
+          isReachable={async () => reachable}
+        >
+          <StudentLogScreen student={student} />
+        </StateHoldersProvider>
+      </GuardianSessionProvider>
     </ScreenServicesProvider>,
   );
 }
@@ -183,6 +178,8 @@ describe("StudentLogScreen", () => {
     await expect
       .poll(() => [...document.querySelectorAll("ion-popover ion-radio")].map((radio) => radio.textContent))
       .toEqual(["ALL", "December 16, 2026", "December 15, 2026", "December 14, 2026"]);
+    // Escape reaches the menu once it has finished opening and holds the focus.
+    await expect.poll(() => document.activeElement?.closest("ion-popover") ?? null).not.toBeNull();
     await userEvent.keyboard("{Escape}");
     await expect.poll(() => document.querySelector("ion-popover"), { timeout: 5000 }).toBeNull();
 
@@ -215,6 +212,21 @@ describe("StudentLogScreen", () => {
     await expect.element(screen().getByText(noPostsText)).toBeVisible();
     expect(rowTexts()).toEqual([]);
   });
+
+  it.each([
+    { stored: true, line: true, rows: 6 },
+    { stored: false, line: false, rows: 0 },
+  ])(
+    "a failed load with stored rows: $stored keeps them under a line: $line",
+    async ({ stored, line, rows }) => {
+      if (stored) await cache.saveStudentLogs(fixture());
+      // Reachable, but the fetcher fails every request.
+      mount(ana, true);
+      await expect.element(screen().getByText("not called in these tests")).toBeVisible();
+      expect(document.querySelector('[data-testid="load-failed-line"]') !== null).toBe(line);
+      expect(rowTexts()).toHaveLength(rows);
+    },
+  );
 
   it("shows the default avatar for a stored photo that no longer loads", async () => {
     await capacitorPreferences.set("STU-1001", "data:image/png;base64,bm90IGFuIGltYWdl");

@@ -9,7 +9,7 @@ import {
   useIonAlert,
 } from "@ionic/react";
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { currentGuardian } from "../../auth";
+import { useGuardianSession } from "../../auth";
 import { useHolder, useHolderListener, useHolderState } from "../../backend/react";
 import {
   StudentLogController,
@@ -19,9 +19,11 @@ import {
 } from "../../backend/state";
 import type { Student, StudentLog } from "../../model";
 import { debugLog } from "../../platform";
+import { LoadFailedLine } from "../LoadFailedLine";
 import { RouteHeader } from "../RouteHeader";
 import { RouteRefresher } from "../RouteRefresher";
 import { useScreenServices } from "../ScreenServices";
+import { useConnectivityChange } from "../useConnectivityChange";
 import { noPostsText } from "./DashboardScreen";
 import { LogFilters } from "./LogFilters";
 import { LogRowList } from "./LogRowList";
@@ -34,6 +36,7 @@ import "./StudentLogScreen.css";
 /** One student's gate log, by day, newest first, with its filters, photo and log request. */
 export function StudentLogScreen({ student }: { student: Student }) {
   const services = useScreenServices();
+  const session = useGuardianSession();
   const holder = useHolder(StudentLogController);
   const state = useHolderState(holder);
   const studentKey = student.studentKey ?? "";
@@ -41,7 +44,7 @@ export function StudentLogScreen({ student }: { student: Student }) {
 
   // This student's stored entries are on screen at once, while the first load runs.
   const [cachedLogs] = useState<readonly StudentLog[]>(() =>
-    services.cache.studentLogs.values().filter((log) => log.studentKey === studentKey),
+    session.cache.studentLogs.values().filter((log) => log.studentKey === studentKey),
   );
   const [dateFilter, setDateFilter] = useState(allFilter);
   const [activityFilter, setActivityFilter] = useState<ActivityFilter>(allFilter);
@@ -53,9 +56,14 @@ export function StudentLogScreen({ student }: { student: Student }) {
   const [presentAlert] = useIonAlert();
 
   const load = useCallback(
-    () => holder.refresh(currentGuardian.value.guardianKey ?? "", studentKey),
-    [holder, studentKey],
+    () => holder.refresh(session.currentGuardian.value.guardianKey ?? "", studentKey),
+    [holder, session, studentKey],
   );
+
+  // Back online, the entries made meanwhile come in.
+  useConnectivityChange(session, (connected) => {
+    if (connected) void load();
+  });
 
   useEffect(() => {
     if (started.current) return;
@@ -94,10 +102,12 @@ export function StudentLogScreen({ student }: { student: Student }) {
   );
 
   let listArea: ReactNode = null;
-  if (state instanceof StudentLogsFailed) listArea = <Centred>{state.message}</Centred>;
+  // A failed load keeps the rows shown; its error takes their place only when there are none.
+  const failedWithRows = state instanceof StudentLogsFailed && listed.length > 0;
+  if (state instanceof StudentLogsFailed && !failedWithRows) listArea = <Centred>{state.message}</Centred>;
   // "ALL" alone: the student has no entry at all, whatever the filters.
   else if (logs !== null && dateOptions.length === 1) listArea = <Centred>{noPostsText}</Centred>;
-  else if (logs !== null)
+  else if (logs !== null || failedWithRows)
     listArea = <LogRowList rows={rows} variant="student" scrollElement={scrollElement} label="Gate Logs" />;
 
   const askForLogs = () => {
@@ -111,7 +121,7 @@ export function StudentLogScreen({ student }: { student: Student }) {
           // The dialog closes at once; the composer opens when the school has answered.
           handler: () => {
             void requestLogs(
-              (schoolKey) => services.backend.fetchSchool(schoolKey),
+              (schoolKey) => session.backend.fetchSchool(schoolKey),
               services.mailComposer,
               student.schoolKey ?? "",
             );
@@ -139,6 +149,7 @@ export function StudentLogScreen({ student }: { student: Student }) {
           </IonItem>
         </IonCard>
         <h3 className="veranto-studentlog-section">Gate Logs</h3>
+        {state instanceof StudentLogsFailed && failedWithRows && <LoadFailedLine message={state.message} />}
         <LogFilters
           dateOptions={dateOptions}
           dateFilter={dateFilter}

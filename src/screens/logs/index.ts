@@ -10,7 +10,6 @@ export {
   logRows,
 } from "./logRows";
 export { logTypeIcon } from "./logTypeIcon";
-export { openedStudent, studentLogPath, studentRoute } from "./openStudent";
 export { StudentList } from "./StudentList";
 export { StudentLogScreen } from "./StudentLogScreen";
 export { defaultAvatar, StudentTile, type StudentTileProps } from "./StudentTile";

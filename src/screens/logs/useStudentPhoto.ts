@@ -44,7 +44,7 @@ export function useStudentPhoto(studentKey: string): [photo: string, pick: () =>
       })
       .catch((error: unknown) => {
         debugLog(`Student photo not set: ${errorText(error)}`);
-        showBanner("Error!", "The photo could not be set", 2000, warning);
+        showBanner("Error!", "The photo could not be set", 2000, warning, "none", "error");
       });
   }, [imagePicker, preferences, studentKey]);
 

@@ -1,12 +1,10 @@
 import { IonButton, IonIcon, IonInput, useIonAlert } from "@ionic/react";
 import { close, informationCircle, save } from "ionicons/icons";
 import { useId, useRef, useState } from "react";
-import { currentGuardian, useObservableValue } from "../../auth";
+import { useGuardianSession, useObservableValue } from "../../auth";
 import { errorText } from "../../backend";
 import { showBanner } from "../../feedback";
 import { debugLog } from "../../platform";
-import { addStudentPanelOpen } from "../homeFlags";
-import { useScreenServices } from "../ScreenServices";
 import { requiredKeyError } from "./requiredKeyError";
 
 type KeyName = "schoolKey" | "studentKey";
@@ -18,8 +16,8 @@ const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
  * The add-student panel: slides up from the bottom while `addStudentPanelOpen` is set, and links
  * the student of the two keys to the signed-in guardian.
  */
-export function AddStudentPanel() {
-  const { backend } = useScreenServices();
+export function AddStudentPanel({ onAdded }: { onAdded: () => void }) {
+  const { backend, currentGuardian, addStudentPanelOpen } = useGuardianSession();
   const open = useObservableValue(addStudentPanelOpen);
   const [presentAlert] = useIonAlert();
   const [keys, setKeys] = useState({ schoolKey: "", studentKey: "" });
@@ -60,7 +58,10 @@ export function AddStudentPanel() {
       added ? "Student added" : "Student adding failed",
       bannerMs,
       informationCircle,
+      "none",
+      added ? "info" : "error",
     );
+    if (added) onAdded();
   };
 
   const field = (name: KeyName, hint: string, icon: string) => {

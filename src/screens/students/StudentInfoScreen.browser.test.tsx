@@ -1,20 +1,20 @@
 import { IonReactMemoryRouter } from "@ionic/react-router";
 import { informationCircle } from "ionicons/icons";
 import { useLocation } from "react-router-dom";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { currentGuardian } from "../../auth";
+import { type GuardianSession, GuardianSessionProvider, type SessionBackend } from "../../auth";
+import { testSession } from "../../auth/testing/testSession";
 import { BackendCalls, HttpRecordFetcher, httpClientSettings } from "../../backend";
 import { StateHoldersProvider } from "../../backend/react";
 import { StudentController } from "../../backend/state";
-import { BucketName, codecByTypeId, codecRegistrationOrder, LocalCache, ServiceRegistry } from "../../cache";
+import { BucketName, codecByTypeId, codecRegistrationOrder, LocalCache } from "../../cache";
 import { BannerHost } from "../../feedback";
 import { Announcement, Guardian, GuardianLog, Student, StudentLog } from "../../model";
 import { LocalStore } from "../../store";
 import { createOpfsStoreFileSystem } from "../../store/opfs";
-import { addStudentPanelOpen } from "../homeFlags";
 import { noPostsText } from "../logs";
-import { type ScreenBackend, ScreenServicesProvider } from "../ScreenServices";
+import { ScreenServicesProvider } from "../ScreenServices";
 import { mountIonic, unmountIonic } from "../testing/mountIonic";
 import { unusedScreenServices } from "../testing/unusedScreenServices";
 import { StudentInfoScreen } from "./StudentInfoScreen";
@@ -28,7 +28,7 @@ const noSession = {
 };
 
 /** The real plain calls, aimed where no answer comes; `assigned` records what a save sent. */
-class OfflineBackend implements ScreenBackend {
+class OfflineBackend implements SessionBackend {
   readonly assigned: [string, string, number][] = [];
   readonly #calls = new BackendCalls({
     baseUrl: unreachableBaseUrl,
@@ -36,16 +36,19 @@ class OfflineBackend implements ScreenBackend {
     auth: noSession,
     clearApiResponses: async () => {},
   });
-  requestToken = (uid: string) => this.#calls.requestToken(uid);
   fetchSchool = (schoolKey: string) => this.#calls.fetchSchool(schoolKey);
   updateGuardian = (uid: string, guardian: Guardian) => this.#calls.updateGuardian(uid, guardian);
-  assignStudent(studentKey: string, schoolKey: string, guardianId: number): Promise<boolean> {
+  deleteGuardian = (guardianId: number) => this.#calls.deleteGuardian(guardianId);
+  revokeToken = () => this.#calls.revokeToken();
+  // A field, not a method: the test session takes the backend's own properties.
+  assignStudent = (studentKey: string, schoolKey: string, guardianId: number): Promise<boolean> => {
     this.assigned.push([studentKey, schoolKey, guardianId]);
     return this.#calls.assignStudent(studentKey, schoolKey, guardianId);
-  }
+  };
 }
 
 let run = 0;
+let session: GuardianSession;
 let opened: { store: LocalStore; home: string } | undefined;
 
 /** The real store over OPFS with the app's codecs, the students bucket holding `students`. */
@@ -95,14 +98,15 @@ interface Mounted {
  */
 async function mountScreen(students: Student[], reachable = false): Promise<Mounted> {
   const cache = await openCache(students);
-  const registry = new ServiceRegistry();
-  registry.registerSingleton(LocalCache, cache);
   const backend = new OfflineBackend();
+  session = testSession({
+    cache,
+    backend,
+    guardian: Object.assign(new Guardian(), { id: 7, guardianName: "Maria Reyes" }),
+  });
   let probes = 0;
   let leanBack = 0;
   const services = {
-    backend,
-    cache,
     isReachable: async () => reachable,
     systemUi: {
       hideOverlays: async () => {
@@ -119,19 +123,21 @@ async function mountScreen(students: Student[], reachable = false): Promise<Moun
         future={{ v7_startTransition: true, v7_relativeSplatPath: true }}
       >
         <ScreenServicesProvider services={services}>
-          <StateHoldersProvider
-            holders={[StudentController]}
-            registry={registry}
-            isReachable={async () => {
-              probes += 1;
-              return reachable;
-            }}
-          >
-            <div style={{ height: 600, position: "relative" }}>
-              <StudentInfoScreen guardianId={7} />
-            </div>
-            <Location />
-          </StateHoldersProvider>
+          <GuardianSessionProvider session={session}>
+            <StateHoldersProvider
+              holders={[StudentController]}
+              cache={cache}
+              isReachable={async () => {
+                probes += 1;
+                return reachable;
+              }}
+            >
+              <div style={{ height: 600, position: "relative" }}>
+                <StudentInfoScreen guardianId={7} />
+              </div>
+              <Location />
+            </StateHoldersProvider>
+          </GuardianSessionProvider>
         </ScreenServicesProvider>
       </IonReactMemoryRouter>
     </BannerHost>,
@@ -152,6 +158,7 @@ const banners = () =>
   [...document.querySelectorAll<HTMLElement>('[data-testid="banner"]')].map((b) => [
     b.querySelector(".veranto-banner-title")?.textContent,
     b.querySelector(".veranto-banner-message")?.textContent,
+    b.dataset.tone,
   ]);
 /** How many lines of text an element is drawn in. */
 function lineCount(element: Element): number {
@@ -162,18 +169,12 @@ function lineCount(element: Element): number {
 const panelSettled = () => new Promise((resolve) => setTimeout(resolve, 900));
 
 async function openPanel(): Promise<void> {
-  addStudentPanelOpen.set(true);
+  session.addStudentPanelOpen.set(true);
   await panelSettled();
 }
 
-beforeEach(() => {
-  currentGuardian.set(Object.assign(new Guardian(), { id: 7, guardianName: "Maria Reyes" }));
-  addStudentPanelOpen.set(false);
-});
-
 afterEach(async () => {
   unmountIonic();
-  addStudentPanelOpen.set(false);
   for (const alert of document.querySelectorAll("ion-alert")) alert.remove();
   if (opened) {
     await opened.store.closeAll();
@@ -205,6 +206,13 @@ describe("StudentInfoScreen", () => {
     await mountScreen(students, reachable);
     await expect.element(page.getByText(shows)).toBeVisible();
     expect(page.getByRole("list").elements()).toHaveLength(0);
+  });
+
+  it("a failed load keeps the stored students under a line with its text", async () => {
+    await mountScreen([student(1, "STU-1001", "Ana")], true);
+    await expect.element(page.getByTestId("load-failed-line")).toHaveTextContent(/^ClientException: /);
+    await expect.element(page.getByRole("list", { name: "Your Students" })).toBeVisible();
+    expect(page.getByRole("button", { name: /Ana/ }).elements()).toHaveLength(1);
   });
 
   it("a pull on the list redraws it without loading again", async () => {
@@ -243,7 +251,7 @@ describe("StudentInfoScreen", () => {
     expect(getComputedStyle(panelElement()).visibility).toBe("hidden");
     expect(panelElement().getBoundingClientRect().top).toBeGreaterThanOrEqual(bottom() - 1);
 
-    addStudentPanelOpen.set(true);
+    session.addStudentPanelOpen.set(true);
     await new Promise((resolve) => setTimeout(resolve, 300));
     // Part of the way up.
     const midway = panelElement().getBoundingClientRect();
@@ -257,7 +265,7 @@ describe("StudentInfoScreen", () => {
     expect(title.textContent).toBe("Student\nInformation");
     expect(lineCount(title)).toBe(2);
 
-    addStudentPanelOpen.set(false);
+    session.addStudentPanelOpen.set(false);
     // At once, while it is still sliding.
     await expect.poll(() => panelElement().inert, { timeout: 200 }).toBe(true);
     expect(getComputedStyle(panelElement()).visibility).toBe("visible");
@@ -270,7 +278,7 @@ describe("StudentInfoScreen", () => {
     await mountScreen([]);
     await openPanel();
     await userEvent.click(page.getByRole("button", { name: "Close" }));
-    expect(addStudentPanelOpen.value).toBe(false);
+    expect(session.addStudentPanelOpen.value).toBe(false);
     expect(panelElement().inert).toBe(true);
   });
 
@@ -311,7 +319,7 @@ describe("StudentInfoScreen", () => {
     await expect.poll(() => document.querySelector("ion-alert")).toBeNull();
     expect(mounted.backend.assigned).toEqual([]);
     // The panel stays up for the missing key.
-    expect(addStudentPanelOpen.value).toBe(true);
+    expect(session.addStudentPanelOpen.value).toBe(true);
   });
 
   it('keys of spaces pass; with no answer the panel closes and "Error!" says the adding failed', async () => {
@@ -324,9 +332,9 @@ describe("StudentInfoScreen", () => {
       await userEvent.fill(page.getByPlaceholder("School Key", { exact: true }), " ");
       await userEvent.fill(page.getByPlaceholder("Student Key", { exact: true }), "   ");
       await userEvent.click(page.getByRole("button", { name: "Save" }));
-      expect(addStudentPanelOpen.value).toBe(false);
+      expect(session.addStudentPanelOpen.value).toBe(false);
       expect(document.querySelector("ion-alert")).toBeNull();
-      await expect.poll(banners).toEqual([["Error!", "Student adding failed"]]);
+      await expect.poll(banners).toEqual([["Error!", "Student adding failed", "error"]]);
       const icon = document.querySelector<HTMLIonIconElement>('[data-testid="banner"] ion-icon');
       expect(icon?.icon).toBe(informationCircle);
       expect(mounted.backend.assigned).toEqual([["   ", " ", 7]]);

@@ -1,9 +1,10 @@
 import { useEffect, useRef } from "react";
-import { currentGuardian, useObservableValue } from "../../auth";
+import { useGuardianSession, useObservableValue } from "../../auth";
 import { useHolder, useHolderState } from "../../backend/react";
 import { StudentController } from "../../backend/state";
 import { debugLog } from "../../platform";
 import { useScreenServices } from "../ScreenServices";
+import { useConnectivityChange } from "../useConnectivityChange";
 import { AddStudentPanel } from "./AddStudentPanel";
 import { StudentsArea } from "./StudentsArea";
 import "./StudentInfoScreen.css";
@@ -14,9 +15,10 @@ import "./StudentInfoScreen.css";
  */
 export function StudentInfoScreen({ guardianId }: { guardianId: number }) {
   const { systemUi } = useScreenServices();
+  const session = useGuardianSession();
   const students = useHolder(StudentController);
   const state = useHolderState(students);
-  const guardian = useObservableValue(currentGuardian);
+  const guardian = useObservableValue(session.currentGuardian);
   const started = useRef(false);
 
   useEffect(() => {
@@ -26,14 +28,19 @@ export function StudentInfoScreen({ guardianId }: { guardianId: number }) {
     void students.load(guardianId);
   });
 
+  useConnectivityChange(session, (connected) => {
+    if (connected) void students.load(guardianId);
+  });
+
   return (
     <div className="veranto-student-info" data-testid="student-info">
       <div className="veranto-student-info-list">
         <h1 className="veranto-student-info-name">{guardian.guardianName}</h1>
         <h2 className="veranto-student-info-section">Your Students</h2>
-        <StudentsArea state={state} />
+        <StudentsArea state={state} stored={session.cache.students.values()} />
       </div>
-      <AddStudentPanel />
+      {/* A linked student shows in the list at once. */}
+      <AddStudentPanel onAdded={() => void students.load(guardianId)} />
     </div>
   );
 }
