@@ -3,7 +3,8 @@
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
-import { sendJsonError } from "./auth/access";
+import { sendJsonError, sendYesNo } from "./auth/access";
+import { KeyFailureBudget } from "./auth/keyFailureBudget";
 import { corsOriginAllowed } from "./corsOrigins";
 import databasePlugin, { type DatabaseOptions } from "./db/database";
 import { devPushSender } from "./push/devPushSender";
@@ -63,9 +64,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     fcmBaseUrl: options.fcmBaseUrl ?? defaults.fcmBaseUrl,
     fcmTokenUrl: options.fcmTokenUrl ?? defaults.fcmTokenUrl,
     checkRateLimit: options.checkRateLimit ?? defaults.checkRateLimit,
+    keyFailuresPerAccount: options.keyFailuresPerAccount ?? defaults.keyFailuresPerAccount,
+    keyFailuresPerAddress: options.keyFailuresPerAddress ?? defaults.keyFailuresPerAddress,
+    keyFailureWindowSeconds: options.keyFailureWindowSeconds ?? defaults.keyFailureWindowSeconds,
     tokenTtlSeconds: options.tokenTtlSeconds ?? defaults.tokenTtlSeconds,
     logLevel: options.logLevel ?? defaults.logLevel,
     corsOrigins: options.corsOrigins ?? defaults.corsOrigins,
+    adminHosts: options.adminHosts ?? defaults.adminHosts,
     now: options.now ?? (() => new Date()),
   };
   if (settings.adminKey === "" || (options.adminKey === undefined && defaults.adminKeyIsDefault)) {
@@ -104,6 +109,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     if (error.validation) {
       return sendJsonError(reply, 400, `Invalid request: ${error.message}`);
     }
+    if (status === 429 && request.routeOptions.config.yesNo) return sendYesNo(reply, false, 429);
     if (status === 429) return sendJsonError(reply, 429, "Too many requests; try again in a minute");
     if (status >= 400 && status < 500) return sendJsonError(reply, status, error.message);
     return sendJsonError(reply, 500, "Internal error");
@@ -116,6 +122,17 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   await app.register(databasePlugin, options.database ?? { memory: true });
   await app.register(rateLimit, { global: false });
+  app.decorate(
+    "keyBudget",
+    new KeyFailureBudget(
+      {
+        perAccount: settings.keyFailuresPerAccount,
+        perAddress: settings.keyFailuresPerAddress,
+        windowSeconds: settings.keyFailureWindowSeconds,
+      },
+      settings.now,
+    ),
+  );
 
   const hub = settings.devPush ? new PushHub() : undefined;
   app.decorate("pushHub", hub);

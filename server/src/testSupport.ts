@@ -13,6 +13,8 @@ export async function freshApp(authEmulatorHost: string, options: AppOptions = {
     authEmulatorHost,
     adminKey: "test-admin-key",
     checkRateLimit: 100_000,
+    keyFailuresPerAccount: 100_000,
+    keyFailuresPerAddress: 100_000,
     devPush: true,
     now: () => seedNow,
     ...options,
@@ -52,6 +54,7 @@ export async function register(
   host: string,
   studentKey = "STU-1001",
   schoolKey = "ORV-001",
+  name = "Maria Reyes",
 ): Promise<SignedIn> {
   const user = await newUser(host);
   const created = await app.inject({
@@ -62,7 +65,7 @@ export async function register(
       authorization: "Bearer null",
       "x-firebase-id-token": user.idToken,
     },
-    payload: JSON.stringify(guardianForm(user, schoolKey)),
+    payload: JSON.stringify(guardianForm(user, schoolKey, name)),
   });
   if (created.statusCode !== 200) throw new Error(`register failed: ${created.body}`);
   const tokenAnswer = await app.inject({

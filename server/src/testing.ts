@@ -44,6 +44,8 @@ export async function startTestServer(options: StartTestServerOptions = {}): Pro
     logger: false,
     adminKey: testAdminKey,
     checkRateLimit: 100_000,
+    keyFailuresPerAccount: 100_000,
+    keyFailuresPerAddress: 100_000,
     devPush: true,
     ...appOptions,
     database: { dataDir, seedNow },

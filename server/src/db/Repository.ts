@@ -77,9 +77,10 @@ const schoolColumns =
 const studentColumns =
   "s.id, s.student_name AS studentName, s.student_level AS studentLevel, s.student_key AS studentKey, " +
   "s.school_key AS schoolKey, s.student_section AS studentSection";
-const guardianColumns =
-  "id, guardian_name AS guardianName, guardian_uid AS guardianUID, guardian_key AS guardianKey, " +
-  "school_key AS schoolKey, device_token AS token, email, password";
+const guardianColumnsOf = (g: string) =>
+  `${g}.id, ${g}.guardian_name AS guardianName, ${g}.guardian_uid AS guardianUID, ${g}.guardian_key AS guardianKey, ` +
+  `${g}.school_key AS schoolKey, ${g}.device_token AS token, ${g}.email, ${g}.password`;
+const guardianColumns = guardianColumnsOf("guardians");
 const announcementColumns =
   "a.id, a.title, a.description, a.school_key AS schoolKey, a.level, a.base64_image AS base64Image, a.section, " +
   "a.author, a.department, a.date_posted AS datePosted, a.date_end AS dateEnd";
@@ -171,8 +172,13 @@ export class Repository {
       clearDeviceToken: p("UPDATE guardians SET device_token = '-' WHERE device_token = ?"),
       deviceTokensOfStudent: p(
         "SELECT DISTINCT g.device_token AS token FROM guardian_students gs JOIN guardians g ON g.id = gs.guardian_id " +
-          "WHERE gs.student_id = ? AND g.device_token NOT IN ('', '-')",
+          "WHERE gs.student_id = @studentId AND gs.guardian_id != @exceptGuardianId AND g.device_token NOT IN ('', '-')",
       ),
+      guardiansOfStudent: p(
+        `SELECT ${guardianColumnsOf("g")} FROM guardian_students gs ` +
+          "JOIN guardians g ON g.id = gs.guardian_id WHERE gs.student_id = ? ORDER BY gs.id",
+      ),
+      unlinkStudent: p("DELETE FROM guardian_students WHERE guardian_id = ? AND student_id = ?"),
       countStudents: p("SELECT COUNT(*) AS n FROM students"),
     };
   }
@@ -226,8 +232,9 @@ export class Repository {
     })();
   }
 
-  linkStudent(guardianId: number, studentId: number): void {
-    this.q.linkStudent.run(guardianId, studentId);
+  /** Links the student to the guardian; false when it already was. */
+  linkStudent(guardianId: number, studentId: number): boolean {
+    return this.q.linkStudent.run(guardianId, studentId).changes > 0;
   }
 
   studentsOfGuardian(guardianId: number): (StudentRow & { guardId: number })[] {
@@ -310,8 +317,20 @@ export class Repository {
     return this.q.clearDeviceToken.run(deviceToken).changes;
   }
 
-  /** The distinct device tokens of the student's guardians, none of them "-" or empty. */
-  deviceTokensOfStudent(studentId: number): string[] {
-    return (this.q.deviceTokensOfStudent.all(studentId) as { token: string }[]).map((r) => r.token);
+  /** The distinct device tokens of the student's guardians (but one, if given), none of them "-" or empty. */
+  deviceTokensOfStudent(studentId: number, exceptGuardianId = 0): string[] {
+    return (this.q.deviceTokensOfStudent.all({ studentId, exceptGuardianId }) as { token: string }[]).map(
+      (r) => r.token,
+    );
+  }
+
+  /** The student's guardians in the order they were linked. */
+  guardiansOfStudent(studentId: number): GuardianRow[] {
+    return this.q.guardiansOfStudent.all(studentId) as GuardianRow[];
+  }
+
+  /** Removes one guardian's link to the student; false when there was none. */
+  unlinkStudent(guardianId: number, studentId: number): boolean {
+    return this.q.unlinkStudent.run(guardianId, studentId).changes > 0;
   }
 }

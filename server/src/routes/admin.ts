@@ -4,11 +4,12 @@
 import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { sendJsonError } from "../auth/access";
-import type { LogType, Repository, StudentLogRow, StudentRow } from "../db/Repository";
-import type { PushNotifier } from "../push/PushNotifier";
+import type { GuardianRow, LogType, Repository, StudentLogRow, StudentRow } from "../db/Repository";
+import { isDeviceToken, type PushNotifier } from "../push/PushNotifier";
 import type { PushMessage } from "../push/PushSender";
 import type { AppSettings } from "../settings";
 import { localDateTimeText, normaliseLocalDateTime, parseInstant } from "../time";
+import { parseId } from "./params";
 
 export const adminKeyHeader = "x-admin-key";
 
@@ -56,6 +57,19 @@ export function recordGateEntry(
     ? push.notifyGuardiansOf(student.id, gateEntryMessage(student, row, entry.atMs))
     : Promise.resolve();
   return { row, notified };
+}
+
+/** A guardian as the admin sees it: no password hash, and only whether a device token is held. */
+function adminGuardianView(guardian: GuardianRow) {
+  return {
+    id: guardian.id,
+    guardianName: guardian.guardianName,
+    guardianUID: guardian.guardianUID,
+    guardianKey: guardian.guardianKey,
+    schoolKey: guardian.schoolKey,
+    email: guardian.email,
+    hasDeviceToken: isDeviceToken(guardian.token),
+  };
 }
 
 const gateSchema = {
@@ -116,6 +130,26 @@ export default async function adminRoutes(
 
   app.get("/students", async () =>
     app.data.allStudents().map((s) => ({ ...s, lastLogType: app.data.lastLogType(s.id) ?? null })),
+  );
+
+  // Who follows a student, so that the school can unlink a guardian the parents do not know.
+  app.get<{ Params: { studentKey: string } }>("/students/:studentKey/guardians", async (request, reply) => {
+    const student = app.data.studentByKey(request.params.studentKey);
+    if (!student) return sendJsonError(reply, 404, "Unknown Student Key");
+    return reply.send(app.data.guardiansOfStudent(student.id).map(adminGuardianView));
+  });
+
+  app.delete<{ Params: { studentKey: string; guardianId: string } }>(
+    "/students/:studentKey/guardians/:guardianId",
+    async (request, reply) => {
+      const student = app.data.studentByKey(request.params.studentKey);
+      if (!student) return sendJsonError(reply, 404, "Unknown Student Key");
+      const guardianId = parseId(request.params.guardianId);
+      if (guardianId === undefined || !app.data.unlinkStudent(guardianId, student.id)) {
+        return sendJsonError(reply, 404, "This guardian is not linked to this student");
+      }
+      return reply.code(204).send();
+    },
   );
 
   app.post<{ Body: { studentKey: string; logType: LogType; at?: string; location?: string } }>(

@@ -2,7 +2,10 @@
 import type { FastifyInstance } from "fastify";
 import { requireGuardian, sendJsonError, sendYesNo } from "../auth/access";
 import { idTokenHeader, idTokenProves } from "../auth/idTokens";
+import { countWrongKey, keyAsker, refusedOverBudget } from "../auth/keyAnswers";
+import type { GuardianRow } from "../db/Repository";
 import type { AppSettings } from "../settings";
+import { announceNewGuardian } from "./guardianLinked";
 import { parseId } from "./params";
 
 interface GuardianForm {
@@ -80,17 +83,22 @@ export default async function guardianRoutes(
         return sendJsonError(reply, 401, "An ID token of the account named in GuardianUID is required");
       }
       const { data } = app;
-      const school = data.schoolByKey(form.SchoolKey as string);
-      const student = data.studentByKey(request.params.studentKey);
-      if (!school) return sendJsonError(reply, 400, "Unknown School Key");
-      if (!student || student.schoolKey !== school.schoolKey) {
-        return sendJsonError(reply, 400, "The Student Key is not one of this school's");
-      }
+      const asker = keyAsker(request, form.GuardianUID);
+      if (refusedOverBudget(request, reply, "json", asker)) return reply;
+      // Before the keys are judged, so that a registered account learns nothing about them here.
       if (data.guardianByUid(form.GuardianUID)) {
         return sendJsonError(reply, 409, "This account already has a guardian record");
       }
+      const school = data.schoolByKey(form.SchoolKey as string);
+      const student = data.studentByKey(request.params.studentKey);
+      // One answer for either wrong key: which one was wrong would be a hint.
+      if (!school || !student || student.schoolKey !== school.schoolKey) {
+        countWrongKey(request, asker);
+        return sendJsonError(reply, 400, "The School Key and Student Key do not match a student");
+      }
+      let guardian: GuardianRow;
       try {
-        const guardian = data.createGuardian(
+        guardian = data.createGuardian(
           {
             guardianName: form.GuardianName as string,
             guardianUID: form.GuardianUID,
@@ -102,13 +110,14 @@ export default async function guardianRoutes(
           },
           student.id,
         );
-        return reply.send(guardian);
       } catch (error) {
         if ((error as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") {
           return sendJsonError(reply, 409, "This Guardian Key is taken");
         }
         throw error;
       }
+      announceNewGuardian(app, guardian, student);
+      return reply.send(guardian);
     },
   );
 
