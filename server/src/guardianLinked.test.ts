@@ -1,6 +1,14 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { freshApp, get, guardianForm, register, type SignedIn } from "./testSupport";
+import {
+  freshApp,
+  get,
+  guardianForm,
+  listenOnLoopback,
+  receivedDuring,
+  register,
+  type SignedIn,
+} from "./testSupport";
 
 const host = inject("authEmulatorHost");
 const admin = { "x-admin-key": "test-admin-key" };
@@ -28,9 +36,7 @@ describe("a newly linked guardian is announced to the student's earlier guardian
     });
   beforeAll(async () => {
     app = await freshApp(host);
-    await app.listen({ port: 0, host: "127.0.0.1" });
-    const address = app.server.address();
-    origin = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+    origin = await listenOnLoopback(app);
     ana = await register(app, host, "STU-1001", "ORV-001", "Ana Senior");
     await setDeviceToken(ana, "ana-device");
   });
@@ -38,7 +44,7 @@ describe("a newly linked guardian is announced to the student's earlier guardian
 
   it("at registration and at assignment, to each earlier guardian with a device token, not to the new one", async () => {
     let ben: SignedIn | undefined;
-    const anaGot = await untilMarker("ana-device", async () => {
+    const anaGot = await receivedDuring(app, origin, "ana-device", async () => {
       ben = await register(app, host, "STU-1001", "ORV-001", "Ben Cruz Sr");
       carl = await register(app, host, "STU-1002", "ORV-001", "Carl Lim");
       await setDeviceToken(carl, "carl-device");
@@ -49,7 +55,7 @@ describe("a newly linked guardian is announced to the student's earlier guardian
       { title: "New guardian linked", body: "Carl Lim now follows Ana Reyes." },
     ]);
     // Carl linked STU-1001 himself: he hears nothing of it. Then Dana joins STU-1001, which Carl now follows.
-    const carlGot = await untilMarker("carl-device", async () => {
+    const carlGot = await receivedDuring(app, origin, "carl-device", async () => {
       await register(app, host, "STU-1001", "ORV-001", "Dana Ong");
     });
     expect(carlGot).toEqual([{ title: "New guardian linked", body: "Dana Ong now follows Ana Reyes." }]);
@@ -59,7 +65,7 @@ describe("a newly linked guardian is announced to the student's earlier guardian
   it("says nothing for a student without other guardians, nor for a link that already existed", async () => {
     const eve = await register(app, host, "STU-1004", "ORV-001", "Eve Sy");
     await setDeviceToken(eve, "eve-device");
-    const eveGot = await untilMarker("eve-device", async () => {
+    const eveGot = await receivedDuring(app, origin, "eve-device", async () => {
       const fay = await register(app, host, "STU-1003", "ORV-001", "Fay Go");
       expect((await assign(fay, "STU-1002")).body).toBe("true"); // Carl's student, not Eve's
       expect((await assign(eve, "STU-1004")).body).toBe("true"); // already linked
@@ -126,33 +132,4 @@ describe("a newly linked guardian is announced to the student's earlier guardian
     expect((await app.inject({ url: "/admin/students/STU-1001/guardians" })).statusCode).toBe(401);
     expect((await get(app, `/api/Student/GetStudents/${ana.guardian.id}`, ana)).json()).toHaveLength(1);
   });
-
-  /** What the device received while `act` ran, up to a marker sent after it. */
-  async function untilMarker(deviceToken: string, act: () => Promise<void>): Promise<unknown[]> {
-    const all: unknown[] = [];
-    const controller = new AbortController();
-    const response = await fetch(`${origin}/api/dev/push/${deviceToken}`, { signal: controller.signal });
-    const reader = (response.body as ReadableStream<Uint8Array>).getReader();
-    const decoder = new TextDecoder();
-    await reader.read(); // ": connected"
-    await act();
-    await app.inject({
-      method: "POST",
-      url: "/admin/push",
-      headers: admin,
-      payload: { deviceToken, title: "marker" },
-    });
-    let buffer = "";
-    while (!buffer.includes('"title":"marker"')) {
-      const { value, done } = await reader.read();
-      if (done) break;
-      buffer += decoder.decode(value, { stream: true });
-    }
-    controller.abort();
-    for (const frame of buffer.split("\n\n")) {
-      const data = frame.split("\n").find((line) => line.startsWith("data: "));
-      if (data) all.push(JSON.parse(data.slice(6)));
-    }
-    return all.filter((m) => (m as { title?: string }).title !== "marker");
-  }
 });

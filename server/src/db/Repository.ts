@@ -28,6 +28,7 @@ export interface GuardianRow {
   schoolKey: string;
   token: string;
   email: string;
+  /** Always "": the stored hash is never read back. */
   password: string;
 }
 
@@ -67,7 +68,16 @@ export interface NewGuardian {
   schoolKey: string;
   token: string;
   email: string;
-  password: string;
+  /** The scrypt hash of the client's digest (auth/passwordHash.ts), or "" for none. */
+  passwordHash: string;
+}
+
+export interface GuardianChanges {
+  guardianName: string;
+  token: string;
+  email: string;
+  /** A new hash, or null to keep the stored one. */
+  passwordHash: string | null;
 }
 
 export type LogType = "LOG-IN" | "LOG-OUT";
@@ -79,7 +89,7 @@ const studentColumns =
   "s.school_key AS schoolKey, s.student_section AS studentSection";
 const guardianColumnsOf = (g: string) =>
   `${g}.id, ${g}.guardian_name AS guardianName, ${g}.guardian_uid AS guardianUID, ${g}.guardian_key AS guardianKey, ` +
-  `${g}.school_key AS schoolKey, ${g}.device_token AS token, ${g}.email, ${g}.password`;
+  `${g}.school_key AS schoolKey, ${g}.device_token AS token, ${g}.email, '' AS password`;
 const guardianColumns = guardianColumnsOf("guardians");
 const announcementColumns =
   "a.id, a.title, a.description, a.school_key AS schoolKey, a.level, a.base64_image AS base64Image, a.section, " +
@@ -102,13 +112,20 @@ export class Repository {
       guardianByUid: p(`SELECT ${guardianColumns} FROM guardians WHERE guardian_uid = ?`),
       guardianById: p(`SELECT ${guardianColumns} FROM guardians WHERE id = ?`),
       insertGuardian: p(
-        "INSERT INTO guardians (guardian_name, guardian_uid, guardian_key, school_key, device_token, email, password) " +
-          "VALUES (@guardianName, @guardianUID, @guardianKey, @schoolKey, @token, @email, @password)",
+        "INSERT INTO guardians (guardian_name, guardian_uid, guardian_key, school_key, device_token, email, password_hash) " +
+          "VALUES (@guardianName, @guardianUID, @guardianKey, @schoolKey, @token, @email, @passwordHash)",
       ),
       updateGuardian: p(
         "UPDATE guardians SET guardian_name = @guardianName, device_token = @token, email = @email, " +
-          "password = @password WHERE id = @id",
+          "password_hash = COALESCE(@passwordHash, password_hash) WHERE id = @id",
       ),
+      // "-" and "" stand for no device, so they are never taken from anyone.
+      releaseDeviceToken: p(
+        "UPDATE guardians SET device_token = '-' WHERE device_token = @token AND id != @id AND @token NOT IN ('', '-')",
+      ),
+      unhashedPasswords: p("SELECT guardian_id AS guardianId, digest FROM unhashed_passwords"),
+      storeHashedPassword: p("UPDATE guardians SET password_hash = ? WHERE id = ?"),
+      forgetUnhashedPassword: p("DELETE FROM unhashed_passwords WHERE guardian_id = ?"),
       deleteGuardian: p("DELETE FROM guardians WHERE id = ?"),
       linkStudent: p("INSERT OR IGNORE INTO guardian_students (guardian_id, student_id) VALUES (?, ?)"),
       studentsOfGuardian: p(
@@ -207,21 +224,39 @@ export class Repository {
     return this.q.guardianById.get(id) as GuardianRow | undefined;
   }
 
-  /** Stores a new guardian and links the given student to it, in one transaction. */
+  /**
+   * Stores a new guardian and links the given student to it, in one transaction. Its device token is
+   * taken from any other record first: a device belongs to one guardian.
+   */
   createGuardian(guardian: NewGuardian, studentId?: number): GuardianRow {
     return this.db.transaction(() => {
+      this.q.releaseDeviceToken.run({ token: guardian.token, id: 0 });
       const id = Number(this.q.insertGuardian.run(guardian).lastInsertRowid);
       if (studentId !== undefined) this.q.linkStudent.run(id, studentId);
       return this.guardianById(id) as GuardianRow;
     })();
   }
 
-  updateGuardian(
-    id: number,
-    fields: { guardianName: string; token: string; email: string; password: string },
-  ): GuardianRow | undefined {
-    this.q.updateGuardian.run({ id, ...fields });
-    return this.guardianById(id);
+  /** Updates a guardian; its device token is taken from every other record first, in one transaction. */
+  updateGuardian(id: number, changes: GuardianChanges): GuardianRow | undefined {
+    return this.db.transaction(() => {
+      this.q.releaseDeviceToken.run({ token: changes.token, id });
+      this.q.updateGuardian.run({ id, ...changes });
+      return this.guardianById(id);
+    })();
+  }
+
+  /** The digests stored in the clear before migration 002, waiting to be hashed. */
+  unhashedPasswords(): { guardianId: number; digest: string }[] {
+    return this.q.unhashedPasswords.all() as { guardianId: number; digest: string }[];
+  }
+
+  /** Stores the hash of a waiting digest and forgets the digest, in one transaction. */
+  storeHashedPassword(guardianId: number, passwordHash: string): void {
+    this.db.transaction(() => {
+      this.q.storeHashedPassword.run(passwordHash, guardianId);
+      this.q.forgetUnhashedPassword.run(guardianId);
+    })();
   }
 
   /** Removes the guardian, its student links (by cascade) and every token of its uid. */

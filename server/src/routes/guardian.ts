@@ -1,8 +1,10 @@
-// The guardian record: read, create (at registration), update (push token) and delete.
+// The guardian record: read, create (at registration), update (push token) and delete. The password
+// member is stored only as a scrypt hash and answered as "" in every read.
 import type { FastifyInstance } from "fastify";
 import { requireGuardian, sendJsonError, sendYesNo } from "../auth/access";
 import { idTokenHeader, idTokenProves } from "../auth/idTokens";
 import { countWrongKey, keyAsker, refusedOverBudget } from "../auth/keyAnswers";
+import { hashPasswordDigest } from "../auth/passwordHash";
 import type { GuardianRow } from "../db/Repository";
 import type { AppSettings } from "../settings";
 import { announceNewGuardian } from "./guardianLinked";
@@ -106,7 +108,7 @@ export default async function guardianRoutes(
             schoolKey: school.schoolKey,
             token: form.Token || "-",
             email: form.Email as string,
-            password: form.Password as string,
+            passwordHash: form.Password ? await hashPasswordDigest(form.Password) : "",
           },
           student.id,
         );
@@ -132,12 +134,13 @@ export default async function guardianRoutes(
       if (form.GuardianUID !== guardianUID) {
         return sendJsonError(reply, 400, "GuardianUID differs from the path");
       }
-      // Id, uid, key and school are fixed at registration; the digest is never blanked.
+      // Id, uid, key and school are fixed at registration. Reads answer the password as "", which the
+      // client sends back: "" (or null) keeps the stored hash.
       const updated = app.data.updateGuardian(guardian.id, {
         guardianName: form.GuardianName ?? guardian.guardianName,
         token: form.Token === null ? guardian.token : form.Token || "-",
         email: form.Email ?? guardian.email,
-        password: form.Password ? form.Password : guardian.password,
+        passwordHash: form.Password ? await hashPasswordDigest(form.Password) : null,
       });
       return reply.send(updated);
     },
