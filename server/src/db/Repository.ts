@@ -185,6 +185,12 @@ export class Repository {
       insertToken: p("INSERT INTO tokens (token_hash, guardian_uid, expires_at) VALUES (?, ?, ?)"),
       tokenUid: p("SELECT guardian_uid AS uid FROM tokens WHERE token_hash = ? AND expires_at > ?"),
       deleteExpiredTokens: p("DELETE FROM tokens WHERE expires_at <= ?"),
+      revokeToken: p("DELETE FROM tokens WHERE token_hash = ? AND expires_at > ?"),
+      // Row ids grow with each insert, so they order a uid's tokens by issue.
+      keepNewestTokens: p(
+        "DELETE FROM tokens WHERE guardian_uid = @uid AND rowid NOT IN " +
+          "(SELECT rowid FROM tokens WHERE guardian_uid = @uid ORDER BY rowid DESC LIMIT @keep)",
+      ),
       deleteTokensOf: p("DELETE FROM tokens WHERE guardian_uid = ?"),
       clearDeviceToken: p("UPDATE guardians SET device_token = '-' WHERE device_token = ?"),
       deviceTokensOfStudent: p(
@@ -335,16 +341,25 @@ export class Repository {
     return this.q.announcementById.get(id) as AnnouncementRow;
   }
 
-  insertToken(hash: string, uid: string, expiresAt: number): void {
-    this.q.insertToken.run(hash, uid, expiresAt);
+  /**
+   * Stores a new token's hash, in one transaction with the upkeep: expired tokens are purged and the
+   * uid keeps only its `keep` newest ones.
+   */
+  storeToken(token: { hash: string; uid: string; expiresAt: number; now: number }, keep: number): void {
+    this.db.transaction(() => {
+      this.q.deleteExpiredTokens.run(token.now);
+      this.q.insertToken.run(token.hash, token.uid, token.expiresAt);
+      this.q.keepNewestTokens.run({ uid: token.uid, keep });
+    })();
+  }
+
+  /** Deletes a current token; false when there was none with that hash. */
+  revokeToken(hash: string, now: number): boolean {
+    return this.q.revokeToken.run(hash, now).changes > 0;
   }
 
   tokenUid(hash: string, now: number): string | undefined {
     return (this.q.tokenUid.get(hash, now) as { uid: string } | undefined)?.uid;
-  }
-
-  deleteExpiredTokens(now: number): void {
-    this.q.deleteExpiredTokens.run(now);
   }
 
   /** Forgets a device token in every guardian record that holds it; returns how many did. */
