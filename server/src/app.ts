@@ -98,7 +98,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     frameworkErrors: (error, request, reply) => {
       const status = (error as { statusCode?: number }).statusCode ?? 400;
       if (isTokenRequest(request.url)) return sendEmpty(reply as FastifyReply, status);
-      return sendJsonError(reply as FastifyReply, status, error.message);
+      return sendJsonError(reply as FastifyReply, status, "The request path is not valid");
     },
     // Bodies are judged by their schema exactly: no "7" becomes 7.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },

@@ -134,6 +134,6 @@ describe("errors under /api/Login/ answer no body", () => {
   it("answers a bad percent-encoding elsewhere with a JSON error", async () => {
     const answer = await app.inject({ url: "/api/Guardian/%zz" });
     expect(answer.statusCode).toBe(400);
-    expect(answer.json()).toEqual({ error: expect.any(String) });
+    expect(answer.json()).toEqual({ error: "The request path is not valid" });
   });
 });
