@@ -32,7 +32,7 @@ export function refusedOverBudget(
   const seconds = request.server.keyBudget.retryAfterSeconds(asker);
   if (seconds === 0) return false;
   reply.header("retry-after", String(seconds));
-  refuse(reply, style, 429, `Too many wrong keys; try again in ${Math.ceil(seconds / 60)} minutes`);
+  refuse(reply, style, 429, "Too many wrong keys; try again after Retry-After seconds");
   return true;
 }
 
