@@ -1,9 +1,29 @@
+import { realpathSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 // The dev stack launcher points this at the school server it started.
 const apiTarget = process.env.VERANTO_API_TARGET ?? "http://127.0.0.1:8787";
+
+// The dev server hands out the app and its dependencies only: any page on this machine can ask it for
+// a file, and the rest of the repository holds the school server's database (.data/), its code and
+// the env files. The dependencies are allowed under their real path too, for a linked node_modules.
+const nodeModules = fileURLToPath(new URL("./node_modules", import.meta.url));
+const servedFiles = ["index.html", "src", "public", nodeModules, realpathSync(nodeModules)];
+const neverServed = [
+  // Vite's own list, which an explicit one replaces.
+  ".env",
+  ".env.*",
+  "*.{crt,pem,key,p12,pfx,cer,der}",
+  ".npmrc",
+  ".yarnrc.yml",
+  "**/.git/**",
+  // Even if the allow list above should grow.
+  "**/.data/**",
+  "**/*.sqlite*",
+];
 
 export default defineConfig({
   plugins: [
@@ -59,6 +79,7 @@ export default defineConfig({
     proxy: {
       "/api": { target: apiTarget, changeOrigin: false },
     },
+    fs: { strict: true, allow: servedFiles, deny: neverServed },
   },
   build: {
     rolldownOptions: {

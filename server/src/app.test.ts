@@ -190,7 +190,7 @@ describe("the school server's endpoints, as the client calls them", () => {
     expect(answer.json()).toMatchObject({
       id: stored.id,
       token: "device-token-1",
-      password: stored.password,
+      password: "",
     });
   });
 });

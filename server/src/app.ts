@@ -2,13 +2,14 @@
 // admin interface and the push sender; server.ts only reads the settings and listens.
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
-import { sendJsonError } from "./auth/access";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from "fastify";
+import { sendJsonError, sendYesNo } from "./auth/access";
+import { KeyFailureBudget } from "./auth/keyFailureBudget";
 import { corsOriginAllowed } from "./corsOrigins";
 import databasePlugin, { type DatabaseOptions } from "./db/database";
 import { devPushSender } from "./push/devPushSender";
 import { fcmPushSender } from "./push/fcmPushSender";
-import { PushHub } from "./push/PushHub";
+import { PushHub, type PushHubLimits } from "./push/PushHub";
 import { PushNotifier } from "./push/PushNotifier";
 import adminRoutes from "./routes/admin";
 import announcementRoutes from "./routes/announcement";
@@ -35,6 +36,8 @@ export interface AppOptions extends Partial<AppSettings> {
   logger?: FastifyServerOptions["logger"];
   /** Where the default logger writes (tests capture it); default stdout. */
   logStream?: NodeJS.WritableStream;
+  /** Open streams allowed on the dev push channel; default 4 per device token and 1,000 in all. */
+  devPushLimits?: PushHubLimits;
 }
 
 /** Header values that never go into a log line. */
@@ -48,6 +51,11 @@ function logUrl(url: string): string {
   // The device token of a push stream is the only thing that stands for access there.
   return url.startsWith("/api/dev/push/") ? "/api/dev/push/[device token]" : url;
 }
+
+// The client takes any body of a token request as the token, so failures there answer an empty body.
+const isTokenRequest = (url: string) => url.startsWith("/api/Login/");
+const sendEmpty = (reply: FastifyReply, status: number) =>
+  reply.code(status).type("text/plain; charset=utf-8").send("");
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const defaults = readSettings();
@@ -63,9 +71,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     fcmBaseUrl: options.fcmBaseUrl ?? defaults.fcmBaseUrl,
     fcmTokenUrl: options.fcmTokenUrl ?? defaults.fcmTokenUrl,
     checkRateLimit: options.checkRateLimit ?? defaults.checkRateLimit,
+    keyFailuresPerAccount: options.keyFailuresPerAccount ?? defaults.keyFailuresPerAccount,
+    keyFailuresPerAddress: options.keyFailuresPerAddress ?? defaults.keyFailuresPerAddress,
+    keyFailureWindowSeconds: options.keyFailureWindowSeconds ?? defaults.keyFailureWindowSeconds,
     tokenTtlSeconds: options.tokenTtlSeconds ?? defaults.tokenTtlSeconds,
     logLevel: options.logLevel ?? defaults.logLevel,
     corsOrigins: options.corsOrigins ?? defaults.corsOrigins,
+    adminHosts: options.adminHosts ?? defaults.adminHosts,
     now: options.now ?? (() => new Date()),
   };
   if (settings.adminKey === "" || (options.adminKey === undefined && defaults.adminKeyIsDefault)) {
@@ -81,6 +93,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
         req: (req) => ({ method: req.method, url: logUrl(req.url), remoteAddress: req.ip }),
       },
     },
+    // A path that is not valid percent-encoding never reaches a route; under /api/Login/ it gets the
+    // empty body of every token refusal, elsewhere the JSON error.
+    frameworkErrors: (error, request, reply) => {
+      const status = (error as { statusCode?: number }).statusCode ?? 400;
+      if (isTokenRequest(request.url)) return sendEmpty(reply as FastifyReply, status);
+      return sendJsonError(reply as FastifyReply, status, "The request path is not valid");
+    },
     // Bodies are judged by their schema exactly: no "7" becomes 7.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     bodyLimit: 64 * 1024,
@@ -94,30 +113,44 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     jsonParser(request, body as string, done);
   });
 
-  // The client takes any body of a token request as the token, so failures there answer an empty body.
-  const isTokenRequest = (url: string) => url.startsWith("/api/Login/");
-
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 500) request.log.error({ err: error }, "request failed");
-    if (isTokenRequest(request.url)) return reply.code(status).type("text/plain; charset=utf-8").send("");
+    if (isTokenRequest(request.url)) return sendEmpty(reply, status);
     if (error.validation) {
       return sendJsonError(reply, 400, `Invalid request: ${error.message}`);
     }
+    if (status === 429 && request.routeOptions.config.yesNo) return sendYesNo(reply, false, 429);
     if (status === 429) return sendJsonError(reply, 429, "Too many requests; try again in a minute");
     if (status >= 400 && status < 500) return sendJsonError(reply, status, error.message);
     return sendJsonError(reply, 500, "Internal error");
   });
   app.setNotFoundHandler((request, reply) =>
-    isTokenRequest(request.url)
-      ? reply.code(404).type("text/plain; charset=utf-8").send("")
-      : sendJsonError(reply, 404, "Not found"),
+    isTokenRequest(request.url) ? sendEmpty(reply, 404) : sendJsonError(reply, 404, "Not found"),
   );
+
+  // Whatever else answers an error there (a plugin, a hook), the body is dropped on the way out.
+  app.addHook("onSend", async (request, reply, payload) => {
+    if (reply.statusCode < 400 || !isTokenRequest(request.url)) return payload;
+    reply.type("text/plain; charset=utf-8");
+    return "";
+  });
 
   await app.register(databasePlugin, options.database ?? { memory: true });
   await app.register(rateLimit, { global: false });
+  app.decorate(
+    "keyBudget",
+    new KeyFailureBudget(
+      {
+        perAccount: settings.keyFailuresPerAccount,
+        perAddress: settings.keyFailuresPerAddress,
+        windowSeconds: settings.keyFailureWindowSeconds,
+      },
+      settings.now,
+    ),
+  );
 
-  const hub = settings.devPush ? new PushHub() : undefined;
+  const hub = settings.devPush ? new PushHub(options.devPushLimits) : undefined;
   app.decorate("pushHub", hub);
   if (hub) app.addHook("preClose", async () => hub.close());
   const sender = settings.fcmServiceAccountFile

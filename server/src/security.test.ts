@@ -247,7 +247,8 @@ describe("announcements by date, rate limits, logs and the admin interface", () 
     for (let i = 0; i < 4; i++) answers.push(await check("10.1.1.1"));
     expect(answers.map((a) => a.body).slice(0, 3)).toEqual(["true", "true", "true"]);
     expect(answers[3].statusCode).toBe(429);
-    expect(answers[3].body).not.toBe("true");
+    expect(answers[3].body).toBe("false");
+    expect(answers[3].headers["content-type"]).toBe("text/plain; charset=utf-8");
     expect((await check("10.1.1.2")).body).toBe("true");
     await app.close();
   });

@@ -2,8 +2,11 @@
 import { resolve } from "node:path";
 import { defaultCorsOrigins, parseCorsOrigins } from "./corsOrigins";
 
-/** Development admin key: accepted only from loopback addresses (see adminAccess.ts). */
+/** Development admin key: accepted only from loopback addresses (see routes/admin.ts). */
 export const devAdminKey = "dev-admin-key";
+
+/** A key of one's own must be at least this long: the admin interface has no other lock. */
+export const minAdminKeyLength = 24;
 
 export interface ServerSettings {
   port: number;
@@ -26,11 +29,17 @@ export interface ServerSettings {
   fcmTokenUrl: string;
   /** Key checks (and assignments) per client address and minute. */
   checkRateLimit: number;
+  /** Failed key answers allowed per account, and per client address, within the window. */
+  keyFailuresPerAccount: number;
+  keyFailuresPerAddress: number;
+  keyFailureWindowSeconds: number;
   /** Lifetime of an issued bearer token. */
   tokenTtlSeconds: number;
   logLevel: string;
   /** Browser origins allowed to call /api (CORS); ":*" stands for any port. */
   corsOrigins: string[];
+  /** Host names (lower case, no port) the admin interface answers to besides the loopback ones. */
+  adminHosts: string[];
 }
 
 /** What the app itself uses: the settings less the listening address and data folder, plus the clock. */
@@ -47,6 +56,25 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): num
   return value;
 }
 
+function positiveIntSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = intSetting(env, name, fallback);
+  if (value === 0) throw new Error(`${name} must be at least 1`);
+  return value;
+}
+
+function listSetting(env: NodeJS.ProcessEnv, name: string): string[] {
+  return (env[name] ?? "")
+    .split(",")
+    .map((entry) => entry.trim().toLowerCase())
+    .filter((entry) => entry !== "");
+}
+
+/** Whether a listening address or host name stays on this machine. */
+export function isLoopbackHost(host: string): boolean {
+  const name = host.toLowerCase().replace(/^\[(.*)\]$/, "$1");
+  return name === "localhost" || name === "::1" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
+}
+
 function flagSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
   const raw = env[name]?.toLowerCase();
   if (raw === undefined || raw === "") return fallback;
@@ -55,16 +83,30 @@ function flagSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): b
   throw new Error(`${name} must be on or off, got "${raw}"`);
 }
 
+/** Reads the settings; a value that would leave the server open (or is malformed) throws with a clear message. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const production = env.NODE_ENV === "production";
   const adminKey = env.ADMIN_KEY ?? "";
+  if (adminKey !== "" && adminKey !== devAdminKey && adminKey.length < minAdminKeyLength) {
+    throw new Error(
+      `ADMIN_KEY must be at least ${minAdminKeyLength} characters long (it has ${adminKey.length})`,
+    );
+  }
+  const host = env.HOST || "127.0.0.1";
+  const authEmulatorHost = env.FIREBASE_AUTH_EMULATOR_HOST || undefined;
+  if (authEmulatorHost && !isLoopbackHost(host)) {
+    // The emulator's ID tokens are unsigned: anyone who can reach the server could claim any account.
+    throw new Error(
+      `HOST ${host} is not a loopback address: with FIREBASE_AUTH_EMULATOR_HOST set the server listens on loopback only`,
+    );
+  }
   return {
     port: intSetting(env, "PORT", 8787),
-    host: env.HOST || "127.0.0.1",
+    host,
     dataDir: resolve(env.DATA_DIR || ".data"),
     adminKey: adminKey || devAdminKey,
     adminKeyIsDefault: adminKey === "" || adminKey === devAdminKey,
-    authEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST || undefined,
+    authEmulatorHost,
     firebaseProjectId: env.FIREBASE_PROJECT_ID || "demo-veranto",
     firebaseApiKey: env.FIREBASE_API_KEY || "demo-veranto-api-key",
     devPush: flagSetting(env, "DEV_PUSH", !production),
@@ -72,8 +114,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     fcmBaseUrl: env.FCM_BASE_URL || "https://fcm.googleapis.com",
     fcmTokenUrl: env.FCM_TOKEN_URL || "https://oauth2.googleapis.com/token",
     checkRateLimit: intSetting(env, "CHECK_RATE_LIMIT", 30),
+    keyFailuresPerAccount: positiveIntSetting(env, "KEY_FAILURES_PER_ACCOUNT", 10),
+    keyFailuresPerAddress: positiveIntSetting(env, "KEY_FAILURES_PER_ADDRESS", 20),
+    keyFailureWindowSeconds: positiveIntSetting(env, "KEY_FAILURE_WINDOW_SECONDS", 15 * 60),
     tokenTtlSeconds: intSetting(env, "TOKEN_TTL_SECONDS", 12 * 60 * 60),
     logLevel: env.LOG_LEVEL || "warn",
     corsOrigins: env.CORS_ORIGINS ? parseCorsOrigins(env.CORS_ORIGINS) : [...defaultCorsOrigins],
+    adminHosts: listSetting(env, "ADMIN_HOSTS"),
   };
 }

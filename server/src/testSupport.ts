@@ -13,6 +13,8 @@ export async function freshApp(authEmulatorHost: string, options: AppOptions = {
     authEmulatorHost,
     adminKey: "test-admin-key",
     checkRateLimit: 100_000,
+    keyFailuresPerAccount: 100_000,
+    keyFailuresPerAddress: 100_000,
     devPush: true,
     now: () => seedNow,
     ...options,
@@ -26,6 +28,9 @@ export function newUser(host: string): Promise<EmulatorUser> {
   return createEmulatorUser(host, `guardian-${process.pid}-${Date.now()}-${userCount}@example.com`);
 }
 
+/** The digest the client would send for a password (its value does not matter to the server). */
+export const formPasswordDigest = "q5bQbJm3uXgkzq9FZQ0b6S8m7GJ6cZ1Y9Zc7b0kq3xE=";
+
 export function guardianForm(user: EmulatorUser, schoolKey = "ORV-001", name = "Maria Reyes") {
   return {
     Id: 0,
@@ -35,7 +40,7 @@ export function guardianForm(user: EmulatorUser, schoolKey = "ORV-001", name = "
     SchoolKey: schoolKey,
     Token: "-",
     Email: user.email,
-    Password: "q5bQbJm3uXgkzq9FZQ0b6S8m7GJ6cZ1Y9Zc7b0kq3xE=",
+    Password: formPasswordDigest,
   };
 }
 
@@ -52,6 +57,7 @@ export async function register(
   host: string,
   studentKey = "STU-1001",
   schoolKey = "ORV-001",
+  name = "Maria Reyes",
 ): Promise<SignedIn> {
   const user = await newUser(host);
   const created = await app.inject({
@@ -62,7 +68,7 @@ export async function register(
       authorization: "Bearer null",
       "x-firebase-id-token": user.idToken,
     },
-    payload: JSON.stringify(guardianForm(user, schoolKey)),
+    payload: JSON.stringify(guardianForm(user, schoolKey, name)),
   });
   if (created.statusCode !== 200) throw new Error(`register failed: ${created.body}`);
   const tokenAnswer = await app.inject({
@@ -125,4 +131,49 @@ export async function readMessages(
   }
   controller.abort();
   return messages;
+}
+
+/**
+ * What a device received on the dev channel (real HTTP at `origin`) while `act` ran: a marker sent
+ * through the admin interface afterwards ends the reading, so that "nothing" can be told from "not yet".
+ */
+export async function receivedDuring(
+  app: FastifyInstance,
+  origin: string,
+  deviceToken: string,
+  act: () => Promise<void>,
+): Promise<unknown[]> {
+  const controller = new AbortController();
+  const response = await fetch(`${origin}/api/dev/push/${deviceToken}`, { signal: controller.signal });
+  const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+  const decoder = new TextDecoder();
+  await reader.read(); // ": connected"
+  await act();
+  const marker = await app.inject({
+    method: "POST",
+    url: "/admin/push",
+    headers: { "x-admin-key": "test-admin-key" },
+    payload: { deviceToken, title: "marker" },
+  });
+  expect(marker.json()).toEqual({ delivered: 1 });
+  let buffer = "";
+  while (!buffer.includes('"title":"marker"')) {
+    const { value, done } = await reader.read();
+    if (done) break;
+    buffer += decoder.decode(value, { stream: true });
+  }
+  controller.abort();
+  const messages = buffer
+    .split("\n\n")
+    .map((frame) => frame.split("\n").find((line) => line.startsWith("data: ")))
+    .filter((data): data is string => data !== undefined)
+    .map((data) => JSON.parse(data.slice(6)) as { title?: string });
+  return messages.filter((message) => message.title !== "marker");
+}
+
+/** Listens on a random loopback port; answers the origin. */
+export async function listenOnLoopback(app: FastifyInstance): Promise<string> {
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const address = app.server.address();
+  return `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
 }

@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { type AppOptions, buildApp } from "./app";
+import { hashPasswordDigest } from "./auth/passwordHash";
 import { issueToken as issueBearerToken } from "./auth/tokens";
 import type { GuardianRow, LogType, StudentLogRow } from "./db/Repository";
 import { recordGateEntry as recordEntry } from "./routes/admin";
@@ -44,6 +45,8 @@ export async function startTestServer(options: StartTestServerOptions = {}): Pro
     logger: false,
     adminKey: testAdminKey,
     checkRateLimit: 100_000,
+    keyFailuresPerAccount: 100_000,
+    keyFailuresPerAddress: 100_000,
     devPush: true,
     ...appOptions,
     database: { dataDir, seedNow },
@@ -69,7 +72,7 @@ export async function startTestServer(options: StartTestServerOptions = {}): Pro
           schoolKey: student.schoolKey,
           token: "-",
           email,
-          password: "digest-not-checked",
+          passwordHash: await hashPasswordDigest("digest-not-checked"),
         },
         student.id,
       );

@@ -17,8 +17,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     ports: { web: 5273 + portOffset, server: 8887 + portOffset, auth: 9199 + portOffset },
     dataDir,
     viteCacheDir: resolve("node_modules/.vite-e2e"),
-    // The tests make many key checks from one address within a minute.
-    serverEnv: { CHECK_RATE_LIMIT: "100000" },
+    // The tests make many key checks (wrong ones too) from one address within a minute.
+    serverEnv: {
+      CHECK_RATE_LIMIT: "100000",
+      KEY_FAILURES_PER_ACCOUNT: "100000",
+      KEY_FAILURES_PER_ADDRESS: "100000",
+    },
     onOutput: (_source, chunk) => {
       if (log.length < 50_000) log += chunk;
     },

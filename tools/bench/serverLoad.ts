@@ -4,6 +4,7 @@
 // Settings: BENCH_SECONDS (default 30), BENCH_CONNECTIONS (default 50).
 import autocannon from "autocannon";
 import Fastify from "fastify";
+import { readSettings } from "../../server/src/settings";
 import { startTestServer } from "../../server/src/testing";
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 30);
@@ -23,7 +24,9 @@ function line(name: string, r: autocannon.Result): string {
   );
 }
 
-const server = await startTestServer({ logLevel: "warn" });
+// The guessing budget as a real server has it (the test server raises it for tests).
+const { keyFailuresPerAccount, keyFailuresPerAddress } = readSettings({});
+const server = await startTestServer({ logLevel: "warn", keyFailuresPerAccount, keyFailuresPerAddress });
 const uid = "bench-guardian";
 const guardian = await server.createGuardianFor(uid, "bench@example.com", "STU-1001");
 server.linkStudent(guardian.id, "STU-1003");

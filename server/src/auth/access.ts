@@ -6,6 +6,13 @@ import { uidOfAuthorization } from "./tokens";
 
 export type Refusal = "json" | "yesno";
 
+declare module "fastify" {
+  interface FastifyContextConfig {
+    /** The route answers "true"/"false", so its refusals (the rate limit's 429 too) answer "false". */
+    yesNo?: boolean;
+  }
+}
+
 export function sendJsonError(reply: FastifyReply, status: number, message: string): FastifyReply {
   return reply.code(status).type("application/json; charset=utf-8").send({ error: message });
 }
@@ -17,7 +24,7 @@ export function sendYesNo(reply: FastifyReply, yes: boolean, status = 200): Fast
     .send(yes ? "true" : "false");
 }
 
-function refuse(reply: FastifyReply, style: Refusal, status: number, message: string): undefined {
+export function refuse(reply: FastifyReply, style: Refusal, status: number, message: string): undefined {
   if (style === "json") sendJsonError(reply, status, message);
   else sendYesNo(reply, false, status);
   return undefined;

@@ -28,6 +28,7 @@ export interface GuardianRow {
   schoolKey: string;
   token: string;
   email: string;
+  /** Always "": the stored hash is never read back. */
   password: string;
 }
 
@@ -67,7 +68,16 @@ export interface NewGuardian {
   schoolKey: string;
   token: string;
   email: string;
-  password: string;
+  /** The scrypt hash of the client's digest (auth/passwordHash.ts), or "" for none. */
+  passwordHash: string;
+}
+
+export interface GuardianChanges {
+  guardianName: string;
+  token: string;
+  email: string;
+  /** A new hash, or null to keep the stored one. */
+  passwordHash: string | null;
 }
 
 export type LogType = "LOG-IN" | "LOG-OUT";
@@ -77,9 +87,10 @@ const schoolColumns =
 const studentColumns =
   "s.id, s.student_name AS studentName, s.student_level AS studentLevel, s.student_key AS studentKey, " +
   "s.school_key AS schoolKey, s.student_section AS studentSection";
-const guardianColumns =
-  "id, guardian_name AS guardianName, guardian_uid AS guardianUID, guardian_key AS guardianKey, " +
-  "school_key AS schoolKey, device_token AS token, email, password";
+const guardianColumnsOf = (g: string) =>
+  `${g}.id, ${g}.guardian_name AS guardianName, ${g}.guardian_uid AS guardianUID, ${g}.guardian_key AS guardianKey, ` +
+  `${g}.school_key AS schoolKey, ${g}.device_token AS token, ${g}.email, '' AS password`;
+const guardianColumns = guardianColumnsOf("guardians");
 const announcementColumns =
   "a.id, a.title, a.description, a.school_key AS schoolKey, a.level, a.base64_image AS base64Image, a.section, " +
   "a.author, a.department, a.date_posted AS datePosted, a.date_end AS dateEnd";
@@ -101,13 +112,20 @@ export class Repository {
       guardianByUid: p(`SELECT ${guardianColumns} FROM guardians WHERE guardian_uid = ?`),
       guardianById: p(`SELECT ${guardianColumns} FROM guardians WHERE id = ?`),
       insertGuardian: p(
-        "INSERT INTO guardians (guardian_name, guardian_uid, guardian_key, school_key, device_token, email, password) " +
-          "VALUES (@guardianName, @guardianUID, @guardianKey, @schoolKey, @token, @email, @password)",
+        "INSERT INTO guardians (guardian_name, guardian_uid, guardian_key, school_key, device_token, email, password_hash) " +
+          "VALUES (@guardianName, @guardianUID, @guardianKey, @schoolKey, @token, @email, @passwordHash)",
       ),
       updateGuardian: p(
         "UPDATE guardians SET guardian_name = @guardianName, device_token = @token, email = @email, " +
-          "password = @password WHERE id = @id",
+          "password_hash = COALESCE(@passwordHash, password_hash) WHERE id = @id",
       ),
+      // "-" and "" stand for no device, so they are never taken from anyone.
+      releaseDeviceToken: p(
+        "UPDATE guardians SET device_token = '-' WHERE device_token = @token AND id != @id AND @token NOT IN ('', '-')",
+      ),
+      unhashedPasswords: p("SELECT guardian_id AS guardianId, digest FROM unhashed_passwords"),
+      storeHashedPassword: p("UPDATE guardians SET password_hash = ? WHERE id = ?"),
+      forgetUnhashedPassword: p("DELETE FROM unhashed_passwords WHERE guardian_id = ?"),
       deleteGuardian: p("DELETE FROM guardians WHERE id = ?"),
       linkStudent: p("INSERT OR IGNORE INTO guardian_students (guardian_id, student_id) VALUES (?, ?)"),
       studentsOfGuardian: p(
@@ -167,12 +185,23 @@ export class Repository {
       insertToken: p("INSERT INTO tokens (token_hash, guardian_uid, expires_at) VALUES (?, ?, ?)"),
       tokenUid: p("SELECT guardian_uid AS uid FROM tokens WHERE token_hash = ? AND expires_at > ?"),
       deleteExpiredTokens: p("DELETE FROM tokens WHERE expires_at <= ?"),
+      revokeToken: p("DELETE FROM tokens WHERE token_hash = ? AND expires_at > ?"),
+      // Row ids grow with each insert, so they order a uid's tokens by issue.
+      keepNewestTokens: p(
+        "DELETE FROM tokens WHERE guardian_uid = @uid AND rowid NOT IN " +
+          "(SELECT rowid FROM tokens WHERE guardian_uid = @uid ORDER BY rowid DESC LIMIT @keep)",
+      ),
       deleteTokensOf: p("DELETE FROM tokens WHERE guardian_uid = ?"),
       clearDeviceToken: p("UPDATE guardians SET device_token = '-' WHERE device_token = ?"),
       deviceTokensOfStudent: p(
         "SELECT DISTINCT g.device_token AS token FROM guardian_students gs JOIN guardians g ON g.id = gs.guardian_id " +
-          "WHERE gs.student_id = ? AND g.device_token NOT IN ('', '-')",
+          "WHERE gs.student_id = @studentId AND gs.guardian_id != @exceptGuardianId AND g.device_token NOT IN ('', '-')",
       ),
+      guardiansOfStudent: p(
+        `SELECT ${guardianColumnsOf("g")} FROM guardian_students gs ` +
+          "JOIN guardians g ON g.id = gs.guardian_id WHERE gs.student_id = ? ORDER BY gs.id",
+      ),
+      unlinkStudent: p("DELETE FROM guardian_students WHERE guardian_id = ? AND student_id = ?"),
       countStudents: p("SELECT COUNT(*) AS n FROM students"),
     };
   }
@@ -201,21 +230,39 @@ export class Repository {
     return this.q.guardianById.get(id) as GuardianRow | undefined;
   }
 
-  /** Stores a new guardian and links the given student to it, in one transaction. */
+  /**
+   * Stores a new guardian and links the given student to it, in one transaction. Its device token is
+   * taken from any other record first: a device belongs to one guardian.
+   */
   createGuardian(guardian: NewGuardian, studentId?: number): GuardianRow {
     return this.db.transaction(() => {
+      this.q.releaseDeviceToken.run({ token: guardian.token, id: 0 });
       const id = Number(this.q.insertGuardian.run(guardian).lastInsertRowid);
       if (studentId !== undefined) this.q.linkStudent.run(id, studentId);
       return this.guardianById(id) as GuardianRow;
     })();
   }
 
-  updateGuardian(
-    id: number,
-    fields: { guardianName: string; token: string; email: string; password: string },
-  ): GuardianRow | undefined {
-    this.q.updateGuardian.run({ id, ...fields });
-    return this.guardianById(id);
+  /** Updates a guardian; its device token is taken from every other record first, in one transaction. */
+  updateGuardian(id: number, changes: GuardianChanges): GuardianRow | undefined {
+    return this.db.transaction(() => {
+      this.q.releaseDeviceToken.run({ token: changes.token, id });
+      this.q.updateGuardian.run({ id, ...changes });
+      return this.guardianById(id);
+    })();
+  }
+
+  /** The digests stored in the clear before migration 002, waiting to be hashed. */
+  unhashedPasswords(): { guardianId: number; digest: string }[] {
+    return this.q.unhashedPasswords.all() as { guardianId: number; digest: string }[];
+  }
+
+  /** Stores the hash of a waiting digest and forgets the digest, in one transaction. */
+  storeHashedPassword(guardianId: number, passwordHash: string): void {
+    this.db.transaction(() => {
+      this.q.storeHashedPassword.run(passwordHash, guardianId);
+      this.q.forgetUnhashedPassword.run(guardianId);
+    })();
   }
 
   /** Removes the guardian, its student links (by cascade) and every token of its uid. */
@@ -226,8 +273,9 @@ export class Repository {
     })();
   }
 
-  linkStudent(guardianId: number, studentId: number): void {
-    this.q.linkStudent.run(guardianId, studentId);
+  /** Links the student to the guardian; false when it already was. */
+  linkStudent(guardianId: number, studentId: number): boolean {
+    return this.q.linkStudent.run(guardianId, studentId).changes > 0;
   }
 
   studentsOfGuardian(guardianId: number): (StudentRow & { guardId: number })[] {
@@ -293,16 +341,25 @@ export class Repository {
     return this.q.announcementById.get(id) as AnnouncementRow;
   }
 
-  insertToken(hash: string, uid: string, expiresAt: number): void {
-    this.q.insertToken.run(hash, uid, expiresAt);
+  /**
+   * Stores a new token's hash, in one transaction with the upkeep: expired tokens are purged and the
+   * uid keeps only its `keep` newest ones.
+   */
+  storeToken(token: { hash: string; uid: string; expiresAt: number; now: number }, keep: number): void {
+    this.db.transaction(() => {
+      this.q.deleteExpiredTokens.run(token.now);
+      this.q.insertToken.run(token.hash, token.uid, token.expiresAt);
+      this.q.keepNewestTokens.run({ uid: token.uid, keep });
+    })();
+  }
+
+  /** Deletes a current token; false when there was none with that hash. */
+  revokeToken(hash: string, now: number): boolean {
+    return this.q.revokeToken.run(hash, now).changes > 0;
   }
 
   tokenUid(hash: string, now: number): string | undefined {
     return (this.q.tokenUid.get(hash, now) as { uid: string } | undefined)?.uid;
-  }
-
-  deleteExpiredTokens(now: number): void {
-    this.q.deleteExpiredTokens.run(now);
   }
 
   /** Forgets a device token in every guardian record that holds it; returns how many did. */
@@ -310,8 +367,20 @@ export class Repository {
     return this.q.clearDeviceToken.run(deviceToken).changes;
   }
 
-  /** The distinct device tokens of the student's guardians, none of them "-" or empty. */
-  deviceTokensOfStudent(studentId: number): string[] {
-    return (this.q.deviceTokensOfStudent.all(studentId) as { token: string }[]).map((r) => r.token);
+  /** The distinct device tokens of the student's guardians (but one, if given), none of them "-" or empty. */
+  deviceTokensOfStudent(studentId: number, exceptGuardianId = 0): string[] {
+    return (this.q.deviceTokensOfStudent.all({ studentId, exceptGuardianId }) as { token: string }[]).map(
+      (r) => r.token,
+    );
+  }
+
+  /** The student's guardians in the order they were linked. */
+  guardiansOfStudent(studentId: number): GuardianRow[] {
+    return this.q.guardiansOfStudent.all(studentId) as GuardianRow[];
+  }
+
+  /** Removes one guardian's link to the student; false when there was none. */
+  unlinkStudent(guardianId: number, studentId: number): boolean {
+    return this.q.unlinkStudent.run(guardianId, studentId).changes > 0;
   }
 }

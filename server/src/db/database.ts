@@ -1,9 +1,10 @@
-// The database plugin: opens (or creates) the SQLite file, runs the migrations, seeds an empty
-// database and closes it when the app closes.
+// The database plugin: opens (or creates) the SQLite file, runs the migrations (and the start-up step
+// that hashes digests from before migration 002), seeds an empty database and closes it when the app closes.
 import { mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
+import { hashWaitingPasswords } from "./hashWaitingPasswords";
 import { migrate } from "./migrate";
 import { Repository } from "./Repository";
 import { seedDemoData } from "./seed";
@@ -52,6 +53,7 @@ export function openDatabase(options: DatabaseOptions): Database.Database {
 async function databasePlugin(app: FastifyInstance, options: DatabaseOptions): Promise<void> {
   const db = openDatabase(options);
   const data = new Repository(db);
+  await hashWaitingPasswords(data);
   if (options.seed !== false && data.isEmpty()) seedDemoData(data, options.seedNow ?? new Date());
   app.decorate("db", db);
   app.decorate("data", data);

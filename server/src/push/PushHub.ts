@@ -1,16 +1,33 @@
 // The development push channel: server-sent events per device token, standing in for real push delivery.
 import type { ServerResponse } from "node:http";
 
+/** How many streams may be open: per device token, and in all. */
+export interface PushHubLimits {
+  perToken: number;
+  total: number;
+}
+
+export const defaultPushHubLimits: PushHubLimits = { perToken: 4, total: 1000 };
+
 export class PushHub {
   private readonly listeners = new Map<string, Set<ServerResponse>>();
   private readonly heartbeat: NodeJS.Timeout;
+  private open = 0;
 
-  constructor(heartbeatMs = 25_000) {
+  constructor(
+    private readonly limits: PushHubLimits = defaultPushHubLimits,
+    heartbeatMs = 25_000,
+  ) {
     // A comment line now and then keeps proxies from closing an idle stream.
     this.heartbeat = setInterval(() => {
       for (const set of this.listeners.values()) for (const res of set) res.write(": keep-alive\n\n");
     }, heartbeatMs);
     this.heartbeat.unref();
+  }
+
+  /** Whether one more stream of the device token stays within the limits. */
+  hasRoomFor(deviceToken: string): boolean {
+    return this.open < this.limits.total && this.subscriberCount(deviceToken) < this.limits.perToken;
   }
 
   subscribe(deviceToken: string, res: ServerResponse): void {
@@ -20,8 +37,9 @@ export class PushHub {
       this.listeners.set(deviceToken, set);
     }
     set.add(res);
+    this.open += 1;
     res.on("close", () => {
-      set.delete(res);
+      if (set.delete(res)) this.open -= 1;
       if (set.size === 0 && this.listeners.get(deviceToken) === set) this.listeners.delete(deviceToken);
     });
   }
@@ -41,7 +59,11 @@ export class PushHub {
 
   close(): void {
     clearInterval(this.heartbeat);
-    for (const set of this.listeners.values()) for (const res of set) res.end();
+    for (const set of this.listeners.values()) {
+      for (const res of set) res.end();
+      set.clear();
+    }
     this.listeners.clear();
+    this.open = 0;
   }
 }

@@ -30,7 +30,11 @@ export class PushNotifier {
 
   /** Sends to every guardian of the student that holds a device token. Never fails: failures are logged. */
   async notifyGuardiansOf(studentId: number, message: PushMessage): Promise<void> {
-    const tokens = this.data.deviceTokensOfStudent(studentId);
+    await this.notifyTokens(this.data.deviceTokensOfStudent(studentId), message);
+  }
+
+  /** Sends to each of the device tokens. Never fails: failures are logged. */
+  async notifyTokens(tokens: string[], message: PushMessage): Promise<void> {
     await Promise.all(
       tokens.map((token) =>
         this.sendTo(token, message).catch((error: unknown) => {

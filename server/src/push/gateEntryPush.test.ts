@@ -26,7 +26,7 @@ describe("gate entries and admin messages through FCM (a loopback stand-in, neve
         schoolKey: "ORV-001",
         token,
         email: "",
-        password: "",
+        passwordHash: "",
       },
       student?.id,
     );
@@ -64,7 +64,7 @@ describe("gate entries and admin messages through FCM (a loopback stand-in, neve
 
   it("sends each device token of the student's guardians one message with the name, the entry and its keys", async () => {
     guardianWith("ana-phone");
-    guardianWith("ana-phone"); // the same device under a second record gets it once
+    guardianWith("ana-phone"); // the same device registered again moves to the new record: it gets the message once
     guardianWith("-");
     guardianWith("");
     guardianWith("ana-tablet");

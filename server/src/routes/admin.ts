@@ -1,20 +1,35 @@
 // The admin interface, standing in for the school's own systems: gate entries, announcements and
-// dev push messages. Outside /api, so the client's dev proxy never forwards it. A key guards it; the
-// development default key is honoured only from loopback.
+// dev push messages. Outside /api, so the client's dev proxy never forwards it. It answers only to
+// loopback host names and those of ADMIN_HOSTS; a key guards it, and the development default key is
+// honoured only from loopback.
 import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { sendJsonError } from "../auth/access";
-import type { LogType, Repository, StudentLogRow, StudentRow } from "../db/Repository";
-import type { PushNotifier } from "../push/PushNotifier";
+import type { GuardianRow, LogType, Repository, StudentLogRow, StudentRow } from "../db/Repository";
+import { isDeviceToken, type PushNotifier } from "../push/PushNotifier";
 import type { PushMessage } from "../push/PushSender";
-import type { AppSettings } from "../settings";
+import { type AppSettings, isLoopbackHost } from "../settings";
 import { localDateTimeText, normaliseLocalDateTime, parseInstant } from "../time";
+import { parseId } from "./params";
 
 export const adminKeyHeader = "x-admin-key";
 
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   return address === "::1" || /^127\./.test(address) || /^::ffff:127\./.test(address);
+}
+
+/** The host name of a Host header, lower case, without port or IPv6 brackets. */
+export function hostNameOf(host: string): string {
+  const name = host.startsWith("[") ? host.slice(1, host.indexOf("]")) : host.replace(/:\d*$/, "");
+  return name.toLowerCase();
+}
+
+/** Whether the Host header names this machine's loopback or one of the listed admin host names. */
+export function adminHostAllowed(host: string | undefined, adminHosts: string[]): boolean {
+  if (!host) return false;
+  const name = hostNameOf(host);
+  return isLoopbackHost(name) || adminHosts.includes(name);
 }
 
 function keyMatches(given: string | string[] | undefined, expected: string): boolean {
@@ -56,6 +71,19 @@ export function recordGateEntry(
     ? push.notifyGuardiansOf(student.id, gateEntryMessage(student, row, entry.atMs))
     : Promise.resolve();
   return { row, notified };
+}
+
+/** A guardian as the admin sees it: no password hash, and only whether a device token is held. */
+function adminGuardianView(guardian: GuardianRow) {
+  return {
+    id: guardian.id,
+    guardianName: guardian.guardianName,
+    guardianUID: guardian.guardianUID,
+    guardianKey: guardian.guardianKey,
+    schoolKey: guardian.schoolKey,
+    email: guardian.email,
+    hasDeviceToken: isDeviceToken(guardian.token),
+  };
 }
 
 const gateSchema = {
@@ -106,6 +134,10 @@ export default async function adminRoutes(
   const { settings } = options;
 
   app.addHook("onRequest", async (request: FastifyRequest, reply) => {
+    // A page whose name is rebound to 127.0.0.1 reaches this from the browser; its Host gives it away.
+    if (!adminHostAllowed(request.headers.host, settings.adminHosts)) {
+      return sendJsonError(reply, 421, "The admin interface does not answer to this host name");
+    }
     if (settings.adminKeyIsDefault && !isLoopback(request.socket.remoteAddress)) {
       return sendJsonError(reply, 403, "The development admin key is accepted from loopback only");
     }
@@ -116,6 +148,26 @@ export default async function adminRoutes(
 
   app.get("/students", async () =>
     app.data.allStudents().map((s) => ({ ...s, lastLogType: app.data.lastLogType(s.id) ?? null })),
+  );
+
+  // Who follows a student, so that the school can unlink a guardian the parents do not know.
+  app.get<{ Params: { studentKey: string } }>("/students/:studentKey/guardians", async (request, reply) => {
+    const student = app.data.studentByKey(request.params.studentKey);
+    if (!student) return sendJsonError(reply, 404, "Unknown Student Key");
+    return reply.send(app.data.guardiansOfStudent(student.id).map(adminGuardianView));
+  });
+
+  app.delete<{ Params: { studentKey: string; guardianId: string } }>(
+    "/students/:studentKey/guardians/:guardianId",
+    async (request, reply) => {
+      const student = app.data.studentByKey(request.params.studentKey);
+      if (!student) return sendJsonError(reply, 404, "Unknown Student Key");
+      const guardianId = parseId(request.params.guardianId);
+      if (guardianId === undefined || !app.data.unlinkStudent(guardianId, student.id)) {
+        return sendJsonError(reply, 404, "This guardian is not linked to this student");
+      }
+      return reply.code(204).send();
+    },
   );
 
   app.post<{ Body: { studentKey: string; logType: LogType; at?: string; location?: string } }>(

@@ -1,10 +1,15 @@
 // The dev push channel: a device token's messages as server-sent events. Development only (DEV_PUSH).
 import type { OutgoingHttpHeaders } from "node:http";
 import type { FastifyInstance } from "fastify";
+import { sendJsonError } from "../auth/access";
 import type { PushHub } from "../push/PushHub";
 
 export default async function devPushRoutes(app: FastifyInstance, options: { hub: PushHub }): Promise<void> {
   app.get<{ Params: { deviceToken: string } }>("/dev/push/:deviceToken", async (request, reply) => {
+    // Each stream holds a socket open, so a page cannot pile them up.
+    if (!options.hub.hasRoomFor(request.params.deviceToken)) {
+      return sendJsonError(reply, 429, "Too many open push streams");
+    }
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {

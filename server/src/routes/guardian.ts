@@ -1,8 +1,13 @@
-// The guardian record: read, create (at registration), update (push token) and delete.
+// The guardian record: read, create (at registration), update (push token) and delete. The password
+// member is stored only as a scrypt hash and answered as "" in every read.
 import type { FastifyInstance } from "fastify";
 import { requireGuardian, sendJsonError, sendYesNo } from "../auth/access";
 import { idTokenHeader, idTokenProves } from "../auth/idTokens";
+import { countWrongKey, keyAsker, refusedOverBudget } from "../auth/keyAnswers";
+import { hashPasswordDigest } from "../auth/passwordHash";
+import type { GuardianRow } from "../db/Repository";
 import type { AppSettings } from "../settings";
+import { announceNewGuardian } from "./guardianLinked";
 import { parseId } from "./params";
 
 interface GuardianForm {
@@ -80,17 +85,22 @@ export default async function guardianRoutes(
         return sendJsonError(reply, 401, "An ID token of the account named in GuardianUID is required");
       }
       const { data } = app;
-      const school = data.schoolByKey(form.SchoolKey as string);
-      const student = data.studentByKey(request.params.studentKey);
-      if (!school) return sendJsonError(reply, 400, "Unknown School Key");
-      if (!student || student.schoolKey !== school.schoolKey) {
-        return sendJsonError(reply, 400, "The Student Key is not one of this school's");
-      }
+      const asker = keyAsker(request, form.GuardianUID);
+      if (refusedOverBudget(request, reply, "json", asker)) return reply;
+      // Before the keys are judged, so that a registered account learns nothing about them here.
       if (data.guardianByUid(form.GuardianUID)) {
         return sendJsonError(reply, 409, "This account already has a guardian record");
       }
+      const school = data.schoolByKey(form.SchoolKey as string);
+      const student = data.studentByKey(request.params.studentKey);
+      // One answer for either wrong key: which one was wrong would be a hint.
+      if (!school || !student || student.schoolKey !== school.schoolKey) {
+        countWrongKey(request, asker);
+        return sendJsonError(reply, 400, "The School Key and Student Key do not match a student");
+      }
+      let guardian: GuardianRow;
       try {
-        const guardian = data.createGuardian(
+        guardian = data.createGuardian(
           {
             guardianName: form.GuardianName as string,
             guardianUID: form.GuardianUID,
@@ -98,17 +108,18 @@ export default async function guardianRoutes(
             schoolKey: school.schoolKey,
             token: form.Token || "-",
             email: form.Email as string,
-            password: form.Password as string,
+            passwordHash: form.Password ? await hashPasswordDigest(form.Password) : "",
           },
           student.id,
         );
-        return reply.send(guardian);
       } catch (error) {
         if ((error as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") {
           return sendJsonError(reply, 409, "This Guardian Key is taken");
         }
         throw error;
       }
+      announceNewGuardian(app, guardian, student);
+      return reply.send(guardian);
     },
   );
 
@@ -123,12 +134,13 @@ export default async function guardianRoutes(
       if (form.GuardianUID !== guardianUID) {
         return sendJsonError(reply, 400, "GuardianUID differs from the path");
       }
-      // Id, uid, key and school are fixed at registration; the digest is never blanked.
+      // Id, uid, key and school are fixed at registration. Reads answer the password as "", which the
+      // client sends back: "" (or null) keeps the stored hash.
       const updated = app.data.updateGuardian(guardian.id, {
         guardianName: form.GuardianName ?? guardian.guardianName,
         token: form.Token === null ? guardian.token : form.Token || "-",
         email: form.Email ?? guardian.email,
-        password: form.Password ? form.Password : guardian.password,
+        passwordHash: form.Password ? await hashPasswordDigest(form.Password) : null,
       });
       return reply.send(updated);
     },

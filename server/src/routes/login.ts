@@ -1,8 +1,8 @@
-// Token issue. The uid in the path must be proven by an ID token of that account; otherwise the answer
-// is an empty body, which the client reads as "no token".
+// Token issue and revocation. The uid in the path must be proven by an ID token of that account;
+// otherwise the answer is an empty body, which the client reads as "no token".
 import type { FastifyInstance } from "fastify";
 import { idTokenHeader, idTokenProves } from "../auth/idTokens";
-import { issueToken } from "../auth/tokens";
+import { issueToken, revokeAuthorization } from "../auth/tokens";
 import type { AppSettings } from "../settings";
 
 export default async function loginRoutes(
@@ -15,5 +15,14 @@ export default async function loginRoutes(
     if (!(await idTokenProves(settings, request.headers[idTokenHeader], uid)))
       return reply.code(401).send("");
     return reply.send(issueToken(app.data, uid, settings.tokenTtlSeconds));
+  });
+
+  // Sign-out: the presented token stops working. 204 when it was current, 401 otherwise; no body either way.
+  app.post("/Login/RevokeToken", async (request, reply) => {
+    reply.header("cache-control", "no-store");
+    if (!revokeAuthorization(app.data, request.headers.authorization)) {
+      return reply.code(401).type("text/plain; charset=utf-8").send("");
+    }
+    return reply.code(204).send();
   });
 }

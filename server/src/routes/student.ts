@@ -1,14 +1,18 @@
 // Students: the guardian's list, the key check of registration, and linking a further student.
 import type { FastifyInstance } from "fastify";
 import { requireGuardian, sendYesNo } from "../auth/access";
+import { countWrongKey, keyAsker, keyAskerOfBearer, refusedOverBudget } from "../auth/keyAnswers";
 import type { AppSettings } from "../settings";
+import { announceNewGuardian } from "./guardianLinked";
 import { parseId } from "./params";
 
 export default async function studentRoutes(
   app: FastifyInstance,
   { settings }: { settings: AppSettings },
 ): Promise<void> {
-  const limited = { config: { rateLimit: { max: settings.checkRateLimit, timeWindow: "1 minute" } } };
+  const limited = {
+    config: { yesNo: true, rateLimit: { max: settings.checkRateLimit, timeWindow: "1 minute" } },
+  };
 
   app.get<{ Params: { guardianId: string } }>("/Student/GetStudents/:guardianId", async (request, reply) => {
     const id = parseId(request.params.guardianId);
@@ -17,12 +21,20 @@ export default async function studentRoutes(
     return reply.send(app.data.studentsOfGuardian(guardian.id));
   });
 
-  // Open to anyone (registration asks before a token exists), hence the rate limit.
-  app.get<{ Params: { studentKey: string } }>("/Student/Check/:studentKey", limited, async (request, reply) =>
-    sendYesNo(reply, app.data.studentByKey(request.params.studentKey) !== undefined),
+  // Open to anyone (registration asks before a token exists), hence the rate limit and the budget.
+  app.get<{ Params: { studentKey: string } }>(
+    "/Student/Check/:studentKey",
+    limited,
+    async (request, reply) => {
+      const asker = keyAskerOfBearer(request);
+      if (refusedOverBudget(request, reply, "yesno", asker)) return reply;
+      const known = app.data.studentByKey(request.params.studentKey) !== undefined;
+      if (!known) countWrongKey(request, asker);
+      return sendYesNo(reply, known);
+    },
   );
 
-  // Also limited: a wrong key answers "false", so this could be used to try keys as well.
+  // A wrong pair answers "false", so this could be used to try keys as well: limited and budgeted.
   app.post<{ Params: { studentKey: string; schoolKey: string; guardianId: string } }>(
     "/Student/AssignStudent/:studentKey/:schoolKey/:guardianId",
     limited,
@@ -31,9 +43,14 @@ export default async function studentRoutes(
       const id = parseId(guardianId);
       const guardian = requireGuardian(request, reply, "yesno", (g) => g.id === id);
       if (!guardian) return reply;
+      const asker = keyAsker(request, guardian.guardianUID);
+      if (refusedOverBudget(request, reply, "yesno", asker)) return reply;
       const student = app.data.studentByKey(studentKey);
-      if (!student || student.schoolKey !== schoolKey) return sendYesNo(reply, false);
-      app.data.linkStudent(guardian.id, student.id);
+      if (!student || student.schoolKey !== schoolKey) {
+        countWrongKey(request, asker);
+        return sendYesNo(reply, false);
+      }
+      if (app.data.linkStudent(guardian.id, student.id)) announceNewGuardian(app, guardian, student);
       return sendYesNo(reply, true);
     },
   );
