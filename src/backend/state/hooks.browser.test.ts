@@ -1,7 +1,7 @@
 import { act, createElement, type ReactNode, StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type CacheBucket, LocalCache, type RecordFetcher, ServiceRegistry } from "../../cache";
+import { type CacheBucket, LocalCache, type RecordFetcher } from "../../cache";
 import { GuardianController } from "./GuardianController";
 import { StateHolder } from "./StateHolder";
 import { type HolderType, StateHoldersProvider, useHolder } from "./StateHoldersProvider";
