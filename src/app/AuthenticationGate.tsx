@@ -7,12 +7,11 @@ import {
   useAccountServices,
   useObservableValue,
 } from "../auth";
+import { loadSignedInRoot } from "./loadSignedInRoot";
 import type { SessionKeeper } from "./SessionKeeper";
 
 // The signed-in side loads on demand, so the sign-in screen's first load carries none of it.
-const SignedInRoot = lazy(() =>
-  import("./SignedInRoot").then((module) => ({ default: module.SignedInRoot })),
-);
+const SignedInRoot = lazy(() => loadSignedInRoot().then((module) => ({ default: module.SignedInRoot })));
 
 /**
  * Follows the sign-in state: the latest event decides; before any event, after a signed-out

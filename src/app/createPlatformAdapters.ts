@@ -1,9 +1,9 @@
 import { Capacitor } from "@capacitor/core";
 import { capacitorFederatedSignIn, webFederatedSignIn } from "../auth";
+import { lazyImagePicker, recentReachability } from "../platform";
 import {
   capacitorAppExit,
   capacitorConnectivity,
-  capacitorImagePicker,
   capacitorPermissionService,
   capacitorPreferences,
   capacitorSystemUi,
@@ -23,6 +23,7 @@ import type { PlatformAdapters } from "./PlatformAdapters";
 /** The adapters of the platform the app runs on: the Capacitor shells or a plain browser. */
 export function createPlatformAdapters(settings: BuildSettings): PlatformAdapters {
   const native = Capacitor.isNativePlatform();
+  const connectivity = native ? capacitorConnectivity : webConnectivity;
   return {
     // The WebView of the native shells has the Origin Private File System too.
     documents: opfsDocumentsDirectory,
@@ -30,11 +31,18 @@ export function createPlatformAdapters(settings: BuildSettings): PlatformAdapter
     permissions: native ? capacitorPermissionService : webPermissionService,
     systemUi: native ? capacitorSystemUi : webSystemUi,
     exit: native ? capacitorAppExit : webAppExit,
-    reachability: createBrowserReachability({ probeUrls: settings.reachabilityProbes }),
-    connectivity: native ? capacitorConnectivity : webConnectivity,
+    // The loads a screen starts together share one probe.
+    reachability: recentReachability(createBrowserReachability({ probeUrls: settings.reachabilityProbes }), {
+      connectivity,
+    }),
+    connectivity,
     federatedSignIn: native ? capacitorFederatedSignIn : webFederatedSignIn,
     preferences: capacitorPreferences,
-    imagePicker: native ? capacitorImagePicker : webImagePicker,
+    // The camera plugin loads with the first photo. The web picker stays at hand: a browser opens
+    // its file chooser only within the tap.
+    imagePicker: native
+      ? lazyImagePicker(() => import("../platform/capacitorImagePicker").then((m) => m.capacitorImagePicker))
+      : webImagePicker,
     mailComposer: mailtoMailComposer,
   };
 }

@@ -10,6 +10,7 @@ import { createRoot } from "react-dom/client";
 import { LocalStore } from "../store";
 import { readBuildSettings } from "./buildSettings";
 import { createPlatformAdapters } from "./createPlatformAdapters";
+import { loadSignedInRoot } from "./loadSignedInRoot";
 import { StartUpApp } from "./StartUpApp";
 import { registerServiceWorker } from "./serviceWorkerUpdate";
 import { startUp } from "./startUp";
@@ -37,7 +38,8 @@ async function run() {
     const platform = createPlatformAdapters(settings);
     shared = { settings, platform, store: new LocalStore(platform.storeFiles) };
   }
-  return startUp({ ...shared, bindUi });
+  // A returning guardian's screens load beside the rest of start-up.
+  return startUp({ ...shared, bindUi, onSignedInUser: () => void loadSignedInRoot().catch(() => {}) });
 }
 
 // Every module of the first chunk has been evaluated by now.

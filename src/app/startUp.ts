@@ -52,6 +52,8 @@ export interface StartUpOptions {
   readonly registry?: ServiceRegistry;
   /** Makes sure the UI toolkit is set up; a no-op when it already is. */
   readonly bindUi?: () => void;
+  /** Told as soon as the persisted user is known, when one is signed in (to load ahead). */
+  readonly onSignedInUser?: () => void;
   /** Told as each step starts (diagnostics, tests). */
   readonly onStep?: (step: StartUpStep) => void;
 }
@@ -103,6 +105,7 @@ export async function startUp(options: StartUpOptions): Promise<AppServices> {
   const firebase = firebaseAuth(settings);
   // The persisted user is known before the first screen, so a returning user never sees sign-in.
   await firebase.authStateReady();
+  if (firebase.currentUser) options.onSignedInUser?.();
   const auth = new FirebaseAuthService(firebase, platform.federatedSignIn);
 
   step("homeDirectory");

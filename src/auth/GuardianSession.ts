@@ -9,6 +9,7 @@ import { clearAccountData } from "./clearAccountData";
 /** What a session asks of its backend token. */
 export interface SessionTokenPort extends BearerToken {
   obtain(): Promise<TokenAnswer>;
+  held(): Promise<TokenAnswer>;
   forget(): void;
 }
 
@@ -106,9 +107,13 @@ export class GuardianSession {
     return this.#disposing !== null;
   }
 
-  /** Follows the device's connectivity: a return gets a fresh token before it is told. */
+  /**
+   * Asks for the token at once, beside the loading of the screens, and follows the device's
+   * connectivity: a return gets a fresh token before it is told.
+   */
   start(): void {
     if (this.#stopConnectivity || this.disposed) return;
+    void this.token.held();
     this.#stopConnectivity = this.#parts.connectivity.subscribe((report) => {
       if (this.disposed) return;
       if (report.includes("none")) {

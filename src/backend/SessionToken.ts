@@ -37,6 +37,13 @@ export class SessionToken implements BearerToken {
     return this.#request;
   }
 
+  /** The token held, or the request under way; a new request only when there is neither. */
+  held(): Promise<TokenAnswer> {
+    if (this.#request) return this.#request;
+    if (this.#value !== null) return Promise.resolve({ kind: "token", token: this.#value });
+    return this.obtain();
+  }
+
   async renew(rejected: string | null): Promise<string | null> {
     // Another request has renewed it since this one was sent.
     if (this.#value !== null && this.#value !== rejected && this.#request === null) return this.#value;

@@ -1,4 +1,4 @@
-/** Whether the backend can be reached now. A fresh check on every call; nothing is cached. */
+/** Whether the backend can be reached now. Each adapter probes on every call; `recentReachability` shares. */
 export interface Reachability {
   isReachable(): Promise<boolean>;
 }

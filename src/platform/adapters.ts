@@ -4,7 +4,6 @@
 export { type BrowserReachabilityOptions, createBrowserReachability } from "./BrowserReachability";
 export { capacitorAppExit } from "./capacitorAppExit";
 export { capacitorConnectivity, createCapacitorConnectivity } from "./capacitorConnectivity";
-export { capacitorImagePicker } from "./capacitorImagePicker";
 export { capacitorPermissionService } from "./capacitorPermissionService";
 export { capacitorPreferences } from "./capacitorPreferences";
 export { capacitorSystemUi } from "./capacitorSystemUi";

@@ -17,6 +17,8 @@ export function fixedSessionToken(value: string | null = "test-token"): SessionT
     },
     obtain: async (): Promise<TokenAnswer> =>
       current === null ? { kind: "unavailable" } : { kind: "token", token: current },
+    held: async (): Promise<TokenAnswer> =>
+      current === null ? { kind: "unavailable" } : { kind: "token", token: current },
     renew: async () => null,
     forget: () => {
       current = null;

@@ -166,6 +166,7 @@ beforeEach(async () => {
     token: {
       ...fixedSessionToken(null),
       obtain: () => Promise.reject(new Error("offline: no token is requested")),
+      held: () => Promise.reject(new Error("offline: no token is requested")),
     },
   });
   await cache.saveGuardian(

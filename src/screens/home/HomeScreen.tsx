@@ -114,7 +114,8 @@ export function HomeScreen({ refreshHome }: HomeScreenProps) {
       await guardians.load(uid);
       return;
     }
-    const answer = await session.token.obtain();
+    // The session asked for it when it started; a later load asks again only when it has none.
+    const answer = await session.token.held();
     if (ended.current || answer.kind === "refused") return; // the session ends; the gate takes over
     if (answer.kind === "unavailable") {
       // A lost token request is no refusal: the stored guardian meanwhile, the token again later.
@@ -187,7 +188,11 @@ export function HomeScreen({ refreshHome }: HomeScreenProps) {
     }
     if (!(state instanceof GuardianLoaded)) return;
     failures.current = 0;
-    if (online.current) retry.current.reset();
+    if (online.current) {
+      // The backend answered: no retry left to run.
+      clearTimeout(retryTimer.current);
+      retry.current.reset();
+    }
     setFailure(null);
     setGaveUp(false);
     const guardian = state.guardian;
