@@ -1,7 +1,7 @@
-import { realpathSync } from "node:fs";
+import { readFileSync, realpathSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 // The dev stack launcher points this at the school server it started.
@@ -25,9 +25,44 @@ const neverServed = [
   "**/*.sqlite*",
 ];
 
+// Modules of the signed-in side, which loads on demand (with the router, whose package is listed too).
+const signedInSide = [
+  /\/src\/screens\//,
+  /\/src\/app\/SignedInRoot\.tsx$/,
+  /\/src\/auth\/(ProfileScreen|PhotoUrlDialog|usePasswordPrompt)\.tsx?$/,
+  /\/node_modules\/@ionic\/react-router\//,
+];
+const signedInCopy = "?signed-in";
+
+/**
+ * `@ionic/react` is one module: every component any screen takes from it lands wherever that
+ * module lands, which is the first chunk. The signed-in side gets a copy of its own, so the
+ * components only it uses (select, modal, refresher, item, card, ...) load with it. The two share
+ * no state the app relies on: the router, its outlet, pages and life-cycle hooks all come from the
+ * copy, and the overlays the app opens from there go through Ionic's own controllers.
+ */
+function signedInToolkitCopy(): Plugin {
+  return {
+    name: "veranto-signed-in-toolkit-copy",
+    apply: "build",
+    enforce: "pre",
+    async resolveId(source, importer, options) {
+      if (source !== "@ionic/react" || !importer) return null;
+      const from = importer.replace(signedInCopy, "");
+      if (!signedInSide.some((pattern) => pattern.test(from))) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved ? `${resolved.id}${signedInCopy}` : null;
+    },
+    load(id) {
+      return id.endsWith(signedInCopy) ? readFileSync(id.slice(0, -signedInCopy.length), "utf8") : null;
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    signedInToolkitCopy(),
     // The service worker exists in production builds only; the dev server never registers one.
     VitePWA({
       // An update waits for the guardian's "Reload"; registration happens in src/app.

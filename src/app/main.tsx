@@ -1,3 +1,5 @@
+// First of all: the store's worker starts before the rest of this chunk runs.
+import "./earlyStoreWorker";
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";

@@ -73,12 +73,14 @@ function firebaseAuth(settings: BuildSettings): Auth {
   return auth;
 }
 
+/** Opens the buckets side by side: each file's read overlaps the others'. */
 async function openStartUpBuckets(store: LocalStore): Promise<Map<string, Bucket<unknown>>> {
-  const buckets = new Map<string, Bucket<unknown>>();
-  for (const spec of startUpBuckets) {
-    buckets.set(spec.name, await store.openBucket(spec.name, spec.recordClass));
-  }
-  return buckets;
+  const opened = await Promise.all(
+    startUpBuckets.map(
+      async (spec) => [spec.name, await store.openBucket(spec.name, spec.recordClass)] as const,
+    ),
+  );
+  return new Map<string, Bucket<unknown>>(opened);
 }
 
 /**

@@ -26,9 +26,7 @@ export {
 } from "./GuardianSession";
 export { GuardianSessionProvider, useGuardianSession } from "./GuardianSessionContext";
 export { newAccountGuardian } from "./newAccountGuardian";
-export { ProfileScreen } from "./ProfileScreen";
 export { accountNotSetUpMessage } from "./profileTexts";
 export { SignInMode, SignInScreen } from "./SignInScreen";
 export { useObservableValue } from "./useObservableValue";
-export { usePasswordPrompt } from "./usePasswordPrompt";
 export { webFederatedSignIn } from "./webFederatedSignIn";

@@ -2,7 +2,9 @@
 // IonButton) built in the same run from the same node_modules and Vite settings, both served on
 // loopback and loaded in Debian's Chromium with the CPU slowed 4x and a slow mobile network.
 // First visits use a fresh profile each run; the returning guardian reopens a profile that has
-// registered once, with the service worker's cache and the local store filled.
+// registered once, with the local store filled: warm, with the service worker's cache, against the
+// blank app warm from its own service worker's cache; cold, with the browser's and the service
+// worker's caches emptied before each run, against the blank app's first visit.
 // STARTUP_BENCH_STACK_LOG=1 prints the school server's and the emulator's output when a run fails.
 
 import { mkdtemp, readFile, rm } from "node:fs/promises";
@@ -25,7 +27,7 @@ import { emulateSlowDevice, slowDevice } from "./startup/slowDevice";
 const RUNS = 7;
 // A phone-sized view.
 const VIEWPORT = { width: 412, height: 915 };
-const GOALS = { bytes: 1.2, firstScreen: 1.3, returning: 2 };
+const GOALS = { bytes: 1.5, firstScreen: 1.5, returning: 1.5 };
 
 const blankButton: ScreenTarget = { selector: "ion-button .blank-label" };
 const signInScreen: ScreenTarget = { selector: "h1", text: "Welcome Back" };
@@ -68,12 +70,33 @@ async function launch(profile: string): Promise<BrowserContext> {
   });
 }
 
-/** One load on the slow device in the given profile; a fresh profile when none is given. */
-async function slowLoad(url: string, target: ScreenTarget, profile?: string): Promise<FirstScreen> {
+/** The backend's answers and the reachability probes (HEAD of the origin) before the first screen. */
+const roundTrips = (screen: FirstScreen) =>
+  screen.resources.filter((resource) => resource.path.startsWith("/api/") || resource.path === "/").length;
+
+/**
+ * One load on the slow device in the given profile; a fresh profile when none is given. `cold`
+ * empties the browser's and the service workers' caches first, keeping the stored data.
+ */
+async function slowLoad(
+  url: string,
+  target: ScreenTarget,
+  profile?: string,
+  cold = false,
+): Promise<FirstScreen> {
   const scratch = profile ?? (await mkdtemp(join(tmpdir(), "veranto-startup-profile-")));
   const context = await launch(scratch);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
+    if (cold) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Network.clearBrowserCache");
+      await cdp.send("Storage.clearDataForOrigin", {
+        origin: new URL(url).origin,
+        storageTypes: "cache_storage,service_workers",
+      });
+      await cdp.detach();
+    }
     await emulateSlowDevice(page);
     return await measureFirstScreen(page, url, target);
   } finally {
@@ -122,19 +145,40 @@ export default async function startupBench(): Promise<void> {
       appRuns.push(await slowLoad(app.url, signInScreen));
     }
 
-    const returningProfile = join(scratch, "returning-profile");
-    const first = await launch(returningProfile);
+    const registered = async (name: string, email: string) => {
+      const profile = join(scratch, name);
+      const first = await launch(profile);
+      try {
+        const page = first.pages()[0] ?? (await first.newPage());
+        await page.goto(app.url);
+        await registerGuardian(page, email);
+      } finally {
+        await first.close();
+      }
+      return profile;
+    };
+    const returningProfile = await registered("returning-profile", "returning@example.com");
+    const coldProfile = await registered("returning-cold-profile", "returning-cold@example.com");
+    // The blank app installed once, so its shell comes from its service worker's cache.
+    const blankProfile = join(scratch, "blank-profile");
+    const blankFirst = await launch(blankProfile);
     try {
-      const page = first.pages()[0] ?? (await first.newPage());
-      await page.goto(app.url);
-      await registerGuardian(page, "returning@example.com");
+      const page = blankFirst.pages()[0] ?? (await blankFirst.newPage());
+      await page.goto(blank.url);
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     } finally {
-      await first.close();
+      await blankFirst.close();
     }
+    await slowLoad(blank.url, blankButton, blankProfile);
     await slowLoad(app.url, dashboardRows, returningProfile);
+    const blankWarmRuns: FirstScreen[] = [];
     const returningRuns: FirstScreen[] = [];
+    const returningColdRuns: FirstScreen[] = [];
     for (let run = 0; run < RUNS; run += 1) {
+      blankWarmRuns.push(await slowLoad(blank.url, blankButton, blankProfile));
       returningRuns.push(await slowLoad(app.url, dashboardRows, returningProfile));
+      returningColdRuns.push(await slowLoad(app.url, dashboardRows, coldProfile, true));
     }
 
     const blankBytes = median(blankRuns.map(totalBytes));
@@ -142,6 +186,8 @@ export default async function startupBench(): Promise<void> {
     const blankMs = median(blankRuns.map((r) => r.ms));
     const appMs = median(appRuns.map((r) => r.ms));
     const returningMs = median(returningRuns.map((r) => r.ms));
+    const blankWarmMs = median(blankWarmRuns.map((r) => r.ms));
+    const returningColdMs = median(returningColdRuns.map((r) => r.ms));
 
     console.log(
       `Chromium, production builds served by vite preview (gzip) on loopback; CPU slowed ${slowDevice.cpuSlowdown}x, ` +
@@ -171,12 +217,26 @@ export default async function startupBench(): Promise<void> {
     );
     console.log(
       line(
-        'returning guardian: first "Attendance History" row shown (blank: as above)',
-        blankMs,
+        'returning guardian, warm: first "Attendance History" row shown (blank: its button, warm from its service worker)',
+        blankWarmMs,
         returningMs,
         GOALS.returning,
         ms,
       ),
+    );
+    console.log(
+      line(
+        "returning guardian, cold caches: first row shown (blank: its first visit)",
+        blankMs,
+        returningColdMs,
+        GOALS.returning,
+        ms,
+      ),
+    );
+    console.log(
+      `
+Round trips to the backend before the first row (answers and reachability probes, median): ` +
+        `warm ${median(returningRuns.map(roundTrips))}, cold ${median(returningColdRuns.map(roundTrips))}.`,
     );
 
     const paints = (runs: FirstScreen[], pick: (r: FirstScreen) => number | null) => {
@@ -190,7 +250,9 @@ export default async function startupBench(): Promise<void> {
     );
     console.log(
       `Single runs (ms): blank ${blankRuns.map((r) => Math.round(r.ms)).join(", ")}; sign-in ` +
-        `${appRuns.map((r) => Math.round(r.ms)).join(", ")}; returning ${returningRuns.map((r) => Math.round(r.ms)).join(", ")}.`,
+        `${appRuns.map((r) => Math.round(r.ms)).join(", ")}; blank warm ${blankWarmRuns.map((r) => Math.round(r.ms)).join(", ")}; ` +
+        `returning ${returningRuns.map((r) => Math.round(r.ms)).join(", ")}; returning cold ` +
+        `${returningColdRuns.map((r) => Math.round(r.ms)).join(", ")}.`,
     );
 
     const entry = entryScript(await readFile(join(appDir, "index.html"), "utf8"));

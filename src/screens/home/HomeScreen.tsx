@@ -11,13 +11,8 @@ import {
 } from "@ionic/react";
 import { add, checkmark } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
-import {
-  accountNotSetUpMessage,
-  ProfileScreen,
-  signOutAndExit,
-  useGuardianSession,
-  useObservableValue,
-} from "../../auth";
+import { accountNotSetUpMessage, signOutAndExit, useGuardianSession, useObservableValue } from "../../auth";
+import { ProfileScreen } from "../../auth/signedIn";
 import { useHolder, useHolderListener } from "../../backend/react";
 import {
   AnnouncementController,

@@ -10,6 +10,7 @@ import {
   type StoreLock,
   StoreLockedError,
 } from "../StoreFileSystem";
+import { newStoreWorker, takeEarlyStoreWorker } from "./earlyWorker";
 import type { OpenedBucketIds, OpfsAnswer, OpfsFailure, OpfsRequest } from "./opfsProtocol";
 
 export interface OpfsStoreFileSystem extends StoreFileSystem {
@@ -50,7 +51,7 @@ function transferable(data: Uint8Array): { buffer: ArrayBuffer; offset: number; 
 }
 
 export function createOpfsStoreFileSystem(): OpfsStoreFileSystem {
-  const worker = new Worker(new URL("./opfsWorker.ts", import.meta.url), { type: "module" });
+  const worker = takeEarlyStoreWorker() ?? newStoreWorker();
   const pending = new Map<number, Pending>();
   let nextId = 1;
   let ended: Error | undefined;

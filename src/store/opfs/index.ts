@@ -1,1 +1,2 @@
+export { startStoreWorkerEarly } from "./earlyWorker";
 export { createOpfsStoreFileSystem, OpfsError, type OpfsStoreFileSystem } from "./OpfsStoreFileSystem";

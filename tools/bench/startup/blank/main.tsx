@@ -10,6 +10,8 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 
 setupIonicReact({ mode: "md" });
+// The shell's precache, as the app has one: a warm start loads it from there.
+navigator.serviceWorker?.register("/sw.js").catch(() => {});
 
 const root = document.getElementById("root");
 if (root) {
