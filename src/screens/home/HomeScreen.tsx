@@ -125,6 +125,14 @@ export function HomeScreen({ refreshHome }: HomeScreenProps) {
     await guardians.load(uid);
   }, [guardians, services, session, uid, storedGuardian, retryLater]);
 
+  // A returning guardian sees the stored pages at once; the backend's copy follows without
+  // building them again.
+  const showStoredFirst = useCallback(async () => {
+    if (!storedGuardian()) return;
+    shownFromStore.current = true;
+    await guardians.showStored(uid);
+  }, [guardians, uid, storedGuardian]);
+
   const tryAgain = () => {
     failures.current = 0;
     retry.current.reset();
@@ -138,7 +146,7 @@ export function HomeScreen({ refreshHome }: HomeScreenProps) {
     if (!started.current) {
       started.current = true;
       services.systemUi.hideOverlays().catch((error: unknown) => debugLog(`System UI: ${String(error)}`));
-      void loadGuardian();
+      void showStoredFirst().then(loadGuardian);
     }
     content.current?.getScrollElement().then(setScrollElement, () => setScrollElement(null));
     return () => {
@@ -148,7 +156,7 @@ export function HomeScreen({ refreshHome }: HomeScreenProps) {
       push.current?.end();
       push.current = null;
     };
-  }, [loadGuardian, services]);
+  }, [loadGuardian, showStoredFirst, services]);
 
   // The network is back: a push set-up that started offline registers the device now.
   const restartPush = useRef(() => {});
@@ -197,9 +205,9 @@ export function HomeScreen({ refreshHome }: HomeScreenProps) {
       return;
     }
     if (shownFromStore.current && guardian.id === lastHandled.current.id) {
-      // The backend's copy of the guardian shown from the store: the pages stay as they are
-      // (no second pop-up); the device registers now that the backend answers.
-      shownFromStore.current = false;
+      // The guardian shown from the store again, or the backend's copy of it: the pages stay as they are
+      // (no second pop-up); the device registers once the backend answers.
+      if (online.current) shownFromStore.current = false;
       currentGuardian.set(guardian);
       lastHandled.current = guardian;
       startPush();
