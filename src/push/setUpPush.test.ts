@@ -272,7 +272,16 @@ describe("the foreground-message handler", () => {
     expect(h.messages).toEqual([[summary, message]]);
     expect(banners.map(({ id, ...rest }) => rest)).toEqual(
       banner
-        ? [{ title: summary.title, message: summary.body, durationMs: 60_000, icon: null, swipe: "up", tone: "info" }]
+        ? [
+            {
+              title: summary.title,
+              message: summary.body,
+              durationMs: 60_000,
+              icon: null,
+              swipe: "up",
+              tone: "info",
+            },
+          ]
         : [],
     );
     expect(h.entries).toEqual(entry ? [entry] : []);
