@@ -17,7 +17,7 @@ export type { ImageBounds, ImagePicker } from "./ImagePicker";
 export type { MailComposer, MailDraft } from "./MailComposer";
 export { isPlainAddress, mailtoUrl } from "./mailtoUrl";
 export { ObservableValue } from "./ObservableValue";
-export type { PermissionService } from "./PermissionService";
+export type { NotificationGesturePrompt, PermissionService } from "./PermissionService";
 export type { Preferences } from "./Preferences";
 export { probeTimeoutMs, type Reachability } from "./Reachability";
 export type { SystemUi } from "./SystemUi";
