@@ -1,8 +1,10 @@
 import { readFileSync, realpathSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { parseBuildSettings } from "./src/app/buildSettings";
+import { firebaseMessagingWorker, messagingWorkerFileName } from "./tools/build/firebaseMessagingWorker";
 
 // The dev stack launcher points this at the school server it started.
 const apiTarget = process.env.VERANTO_API_TARGET ?? "http://127.0.0.1:8787";
@@ -59,10 +61,22 @@ function signedInToolkitCopy(): Plugin {
   };
 }
 
+// A build with a missing or malformed setting would only fail in the guardian's hands: refuse it.
+// Relative URLs resolve against the page at run time; any origin stands in for it here.
+const checkedBuildSettings: Plugin = {
+  name: "veranto-build-settings",
+  apply: "build",
+  configResolved(config) {
+    parseBuildSettings(loadEnv(config.mode, config.envDir || config.root, "VITE_"), "https://page.invalid");
+  },
+};
+
 export default defineConfig({
   plugins: [
     react(),
     signedInToolkitCopy(),
+    checkedBuildSettings,
+    firebaseMessagingWorker({ entry: "src/push/firebaseMessagingSw.ts" }),
     // The service worker exists in production builds only; the dev server never registers one.
     VitePWA({
       // An update waits for the guardian's "Reload"; registration happens in src/app.
@@ -92,6 +106,8 @@ export default defineConfig({
       workbox: {
         // The shell, its workers and the images; the local store is the only cache of data.
         globPatterns: ["**/*.{html,js,css,svg,png,jpg,webp}"],
+        // A service worker script is fetched by the browser itself, never from a cache.
+        globIgnores: [messagingWorkerFileName],
         // A chunk over the limit would be left out silently and the app would not open offline.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // Only Vite's hashed file names may skip the revision check; the images in public/assets keep

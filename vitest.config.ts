@@ -1,6 +1,7 @@
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
 import { chromiumArgs, locateChromium } from "./src/store/opfs/testing/chromium";
+import { firebaseMessagingWorker } from "./tools/build/firebaseMessagingWorker";
 
 export default defineConfig({
   test: {
@@ -16,6 +17,8 @@ export default defineConfig({
         },
       },
       {
+        // The messaging worker as the app's build serves it: a classic script.
+        plugins: [firebaseMessagingWorker({ entry: "src/push/firebaseMessagingSw.ts" })],
         test: {
           name: "browser",
           include: ["src/**/*.browser.test.{ts,tsx}"],

@@ -9,6 +9,7 @@ import { corsOriginAllowed } from "./corsOrigins";
 import databasePlugin, { type DatabaseOptions } from "./db/database";
 import { devPushSender } from "./push/devPushSender";
 import { fcmPushSender } from "./push/fcmPushSender";
+import type { FcmRetryPolicy } from "./push/fcmRetry";
 import { PushHub, type PushHubLimits } from "./push/PushHub";
 import { PushNotifier } from "./push/PushNotifier";
 import adminRoutes from "./routes/admin";
@@ -38,6 +39,8 @@ export interface AppOptions extends Partial<AppSettings> {
   logStream?: NodeJS.WritableStream;
   /** Open streams allowed on the dev push channel; default 4 per device token and 1,000 in all. */
   devPushLimits?: PushHubLimits;
+  /** How sends to FCM retry passing failures (tests wait no real time); default `defaultFcmRetryPolicy`. */
+  fcmRetry?: Partial<FcmRetryPolicy>;
 }
 
 /** Header values that never go into a log line. */
@@ -70,6 +73,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       "fcmServiceAccountFile" in options ? options.fcmServiceAccountFile : defaults.fcmServiceAccountFile,
     fcmBaseUrl: options.fcmBaseUrl ?? defaults.fcmBaseUrl,
     fcmTokenUrl: options.fcmTokenUrl ?? defaults.fcmTokenUrl,
+    webAppOrigin: "webAppOrigin" in options ? options.webAppOrigin : defaults.webAppOrigin,
     checkRateLimit: options.checkRateLimit ?? defaults.checkRateLimit,
     keyFailuresPerAccount: options.keyFailuresPerAccount ?? defaults.keyFailuresPerAccount,
     keyFailuresPerAddress: options.keyFailuresPerAddress ?? defaults.keyFailuresPerAddress,
@@ -158,6 +162,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
         serviceAccountFile: settings.fcmServiceAccountFile,
         baseUrl: settings.fcmBaseUrl,
         tokenUrl: settings.fcmTokenUrl,
+        webAppOrigin: settings.webAppOrigin,
+        retry: options.fcmRetry,
       })
     : hub && devPushSender(hub);
   app.decorate("push", sender ? new PushNotifier(sender, app.data, app.log) : undefined);

@@ -27,6 +27,8 @@ export interface ServerSettings {
   fcmBaseUrl: string;
   /** The OAuth token endpoint that the service account's signed assertion is exchanged at. */
   fcmTokenUrl: string;
+  /** The web app's https origin, which a tap on a browser notification opens; unset, none is named. */
+  webAppOrigin?: string;
   /** Key checks (and assignments) per client address and minute. */
   checkRateLimit: number;
   /** Failed key answers allowed per account, and per client address, within the window. */
@@ -75,6 +77,17 @@ export function isLoopbackHost(host: string): boolean {
   return name === "localhost" || name === "::1" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
 }
 
+/** An https origin such as "https://app.example.org" (a trailing slash is dropped). */
+function httpsOriginSetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = env[name]?.trim() ?? "";
+  if (raw === "") return undefined;
+  const url = URL.canParse(raw) ? new URL(raw) : null;
+  if (url?.protocol !== "https:" || raw.replace(/\/$/, "") !== url.origin) {
+    throw new Error(`${name} must be an https origin such as https://app.example.org, got "${raw}"`);
+  }
+  return url.origin;
+}
+
 function flagSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
   const raw = env[name]?.toLowerCase();
   if (raw === undefined || raw === "") return fallback;
@@ -113,6 +126,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE || undefined,
     fcmBaseUrl: env.FCM_BASE_URL || "https://fcm.googleapis.com",
     fcmTokenUrl: env.FCM_TOKEN_URL || "https://oauth2.googleapis.com/token",
+    webAppOrigin: httpsOriginSetting(env, "WEB_APP_ORIGIN"),
     checkRateLimit: intSetting(env, "CHECK_RATE_LIMIT", 30),
     keyFailuresPerAccount: positiveIntSetting(env, "KEY_FAILURES_PER_ACCOUNT", 10),
     keyFailuresPerAddress: positiveIntSetting(env, "KEY_FAILURES_PER_ADDRESS", 20),

@@ -59,6 +59,7 @@ export function RootApp({ services }: { services: AppServices }) {
     signInGate: sessions,
     isReachable: () => services.platform.reachability.isReachable(),
     connectivity: services.platform.connectivity,
+    notificationPrompt: services.platform.permissions.gesturePrompt ?? null,
   }));
   const [screens] = useState<ScreenServices>(() => ({
     isReachable: () => services.platform.reachability.isReachable(),

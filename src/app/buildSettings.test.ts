@@ -66,18 +66,36 @@ describe("parseBuildSettings", () => {
     expect(settings.backendCertificate).toBe("-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----");
   });
 
+  // 65 bytes of a public P-256 key in URL-safe Base64 without padding: 87 characters.
+  const vapidKey = `B${"Ab-_9z".repeat(14)}Q0`;
+
   it("defaults the push mode to firebase and the emulator to none", () => {
-    const env = { ...devEnv(), VITE_PUSH_MODE: "", VITE_FIREBASE_AUTH_EMULATOR_URL: "" };
+    const env = {
+      ...devEnv(),
+      VITE_PUSH_MODE: "",
+      VITE_FIREBASE_AUTH_EMULATOR_URL: "",
+      VITE_FIREBASE_VAPID_KEY: vapidKey,
+    };
     const settings = parseBuildSettings(env, "https://app.example");
     expect(settings.pushMode).toBe("firebase");
     expect(settings.firebaseAuthEmulatorUrl).toBeNull();
   });
 
   it("keeps the VAPID key of web messaging", () => {
-    // 65 bytes of a public P-256 key in URL-safe Base64 without padding: 87 characters.
-    const key = `B${"Ab-_9z".repeat(14)}Q0`;
-    const settings = parseBuildSettings({ ...devEnv(), VITE_FIREBASE_VAPID_KEY: key }, "http://127.0.0.1");
-    expect(settings.firebaseVapidKey).toBe(key);
+    const settings = parseBuildSettings(
+      { ...devEnv(), VITE_FIREBASE_VAPID_KEY: vapidKey },
+      "http://127.0.0.1",
+    );
+    expect(settings.firebaseVapidKey).toBe(vapidKey);
+  });
+
+  it.each(["firebase", ""])("refuses push mode %j without a VAPID key of the project's own", (mode) => {
+    const error = failure(
+      { ...devEnv(), VITE_PUSH_MODE: mode, VITE_FIREBASE_VAPID_KEY: "" },
+      "http://127.0.0.1",
+    );
+    expect(error.setting).toBe("VITE_FIREBASE_VAPID_KEY");
+    expect(error.message).toMatch(/is not set; push mode "firebase" needs the project's own key/);
   });
 
   it.each<[string, Record<string, string>, string | undefined, RegExp]>([

@@ -26,7 +26,7 @@ export interface BuildSettings {
   /** PEM of one extra backend certificate to trust (native shells only); null when unset. */
   readonly backendCertificate: string | null;
   readonly pushMode: PushMode;
-  /** The public VAPID key of Firebase web messaging; null uses the SDK's default key. */
+  /** The public VAPID key of Firebase web messaging; set whenever the push mode is "firebase". */
   readonly firebaseVapidKey: string | null;
 }
 
@@ -133,9 +133,13 @@ function parsePushMode(env: BuildEnv): PushMode {
   return value;
 }
 
-function parseVapidKey(env: BuildEnv): string | null {
+function parseVapidKey(env: BuildEnv, pushMode: PushMode): string | null {
   const name = "VITE_FIREBASE_VAPID_KEY";
   const value = optional(env, name);
+  // Some push services, Chrome's among them, refuse the SDK's default key: the project needs its own.
+  if (value === null && pushMode === "firebase") {
+    throw new BuildSettingsError(name, 'is not set; push mode "firebase" needs the project\'s own key');
+  }
   // A public P-256 key in URL-safe Base64, as the Firebase console shows it.
   if (value !== null && !/^[A-Za-z0-9_-]{80,100}={0,2}$/.test(value)) {
     throw new BuildSettingsError(name, "must be the URL-safe Base64 public key the Firebase console shows");
@@ -156,6 +160,7 @@ function parseEmulatorUrl(env: BuildEnv): string | null {
  */
 export function parseBuildSettings(env: BuildEnv, pageOrigin?: string): BuildSettings {
   const baseUrl = parseBaseUrl(env, pageOrigin);
+  const pushMode = parsePushMode(env);
   return {
     baseUrl,
     passwordDigestKey: parseDigestKey(env),
@@ -169,8 +174,8 @@ export function parseBuildSettings(env: BuildEnv, pageOrigin?: string): BuildSet
     firebaseAuthEmulatorUrl: parseEmulatorUrl(env),
     reachabilityProbes: parseProbes(env, pageOrigin, baseUrl),
     backendCertificate: parseCertificate(env),
-    pushMode: parsePushMode(env),
-    firebaseVapidKey: parseVapidKey(env),
+    pushMode,
+    firebaseVapidKey: parseVapidKey(env, pushMode),
   };
 }
 

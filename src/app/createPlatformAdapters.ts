@@ -8,12 +8,12 @@ import {
   capacitorPreferences,
   capacitorSystemUi,
   createBrowserReachability,
+  createWebPermissionService,
   mailtoMailComposer,
   opfsDocumentsDirectory,
   webAppExit,
   webConnectivity,
   webImagePicker,
-  webPermissionService,
   webSystemUi,
 } from "../platform/adapters";
 import { createOpfsStoreFileSystem } from "../store/opfs";
@@ -28,7 +28,7 @@ export function createPlatformAdapters(settings: BuildSettings): PlatformAdapter
     // The WebView of the native shells has the Origin Private File System too.
     documents: opfsDocumentsDirectory,
     storeFiles: createOpfsStoreFileSystem(),
-    permissions: native ? capacitorPermissionService : webPermissionService,
+    permissions: native ? capacitorPermissionService : createWebPermissionService(),
     systemUi: native ? capacitorSystemUi : webSystemUi,
     exit: native ? capacitorAppExit : webAppExit,
     // The loads a screen starts together share one probe.

@@ -20,11 +20,11 @@ export function createPushMessaging(
   }
   if (native) return createCapacitorPushMessaging();
   // Loaded on first use: the web SDK and its service worker stay out of the first bundle.
+  const vapidKey = settings.firebaseVapidKey;
+  // The settings refuse push mode "firebase" without one.
+  if (vapidKey === null) throw new Error("Web push messages need VITE_FIREBASE_VAPID_KEY");
   return lazyPushMessaging(async () => {
     const { createFirebaseWebPushMessaging } = await import("../push/firebaseWebPushMessaging");
-    return createFirebaseWebPushMessaging({
-      firebase: { ...settings.firebase },
-      vapidKey: settings.firebaseVapidKey,
-    });
+    return createFirebaseWebPushMessaging({ firebase: { ...settings.firebase }, vapidKey });
   });
 }

@@ -28,6 +28,7 @@ const settings = parseBuildSettings({
   VITE_FIREBASE_MESSAGING_SENDER_ID: "000000000000",
   VITE_FIREBASE_PROJECT_ID: "demo-veranto",
   VITE_FIREBASE_STORAGE_BUCKET: "demo-veranto.appspot.com",
+  VITE_PUSH_MODE: "dev",
   VITE_FIREBASE_AUTH_EMULATOR_URL: `http://${host}`,
 });
 

@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext } from "react";
 import type { Guardian } from "../model";
-import type { Connectivity } from "../platform";
+import type { Connectivity, NotificationGesturePrompt } from "../platform";
 import type { AuthService } from "./AuthService";
 
 /** The backend calls the sign-in and account routines make. */
@@ -30,6 +30,8 @@ export interface AccountServices {
   isReachable(): Promise<boolean>;
   /** The device's connectivity reports. */
   readonly connectivity: Connectivity;
+  /** Where the browser asks for notifications only in answer to a tap, the prompt the profile offers. */
+  readonly notificationPrompt?: NotificationGesturePrompt | null;
 }
 
 const AccountServicesContext = createContext<AccountServices | null>(null);

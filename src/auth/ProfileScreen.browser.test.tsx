@@ -18,7 +18,12 @@ import {
 } from "../cache";
 import { BannerHost } from "../feedback";
 import { blankGuardian, emptyGuardian, Guardian } from "../model";
-import { type ConnectivityListener, setDebugLogToConsole } from "../platform";
+import {
+  type ConnectivityListener,
+  type NotificationGesturePrompt,
+  ObservableValue,
+  setDebugLogToConsole,
+} from "../platform";
 import { createBrowserReachability, createWebConnectivity } from "../platform/adapters";
 import { LocalStore } from "../store";
 import { createOpfsStoreFileSystem, type OpfsStoreFileSystem } from "../store/opfs";
@@ -55,6 +60,8 @@ let store: LocalStore;
 let cache: LocalCache;
 let session: GuardianSession;
 let run = 0;
+/** Where the browser would need a tap for its notification prompt; none by default. */
+let notificationPrompt: NotificationGesturePrompt | null;
 
 const address = () => `profile-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
 
@@ -173,6 +180,7 @@ function services(): AccountServices {
         return counted(() => reports.subscribe(listener), "reports");
       },
     },
+    notificationPrompt,
   };
 }
 
@@ -229,6 +237,7 @@ beforeEach(async () => {
   };
   cache = await openCache();
   session = openSession();
+  notificationPrompt = null;
 });
 
 afterEach(async () => {
@@ -306,6 +315,60 @@ describe("the guardian's texts", () => {
     await userEvent.click(page.getByRole("button", { name: "Reset Password" }));
     await settle();
     expect(document.querySelector("ion-alert")).toBeNull();
+  });
+});
+
+describe('the "Turn on notifications" row', () => {
+  /** The browser's prompt behind a tap; headless Chromium cannot answer a real one. */
+  function tappablePrompt(initial: NotificationPermission, answer: NotificationPermission) {
+    const permission = new ObservableValue<NotificationPermission>(initial);
+    const requests: string[] = [];
+    notificationPrompt = {
+      permission,
+      async request() {
+        requests.push("request");
+        permission.set(answer);
+        return answer;
+      },
+    };
+    return { permission, requests };
+  }
+  const row = () => page.getByRole("button", { name: "Turn on notifications" });
+
+  it.each<[NotificationPermission, NotificationPermission]>([
+    ["default", "granted"],
+    ["default", "denied"],
+  ])("while %s, asks on a tap and goes once the answer is %s", async (initial, answer) => {
+    const { requests } = tappablePrompt(initial, answer);
+    session.currentGuardian.set(guardian());
+    await showScreen();
+    await expect.element(row()).toBeVisible();
+    expect(byTestId("profile-notifications")?.textContent).toBe("Turn on notifications");
+    expect(requests).toEqual([]);
+    await userEvent.click(row());
+    expect(requests).toEqual(["request"]);
+    await expect.poll(() => byTestId("profile-notifications")).toBeNull();
+    // The rest of the page stays as it was.
+    expect(text("profile-name")).toBe("Maria Reyes");
+  });
+
+  it.each<[string, () => void]>([
+    ["the permission is granted", () => tappablePrompt("granted", "granted")],
+    ["the permission is denied", () => tappablePrompt("denied", "denied")],
+    ["the browser asks without a tap", () => {}],
+  ])("is not shown when %s", async (_case, arrange) => {
+    arrange();
+    await showScreen();
+    await expect.element(page.getByRole("button", { name: "LOG OUT" })).toBeVisible();
+    expect(byTestId("profile-notifications")).toBeNull();
+  });
+
+  it("appears when the permission is set back to undecided in the browser's settings", async () => {
+    const { permission } = tappablePrompt("granted", "granted");
+    await showScreen();
+    expect(byTestId("profile-notifications")).toBeNull();
+    permission.set("default");
+    await expect.element(row()).toBeVisible();
   });
 });
 

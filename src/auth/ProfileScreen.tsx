@@ -7,6 +7,7 @@ import { useAccountServices } from "./AccountServices";
 import { type AuthUser, describeUser } from "./AuthService";
 import { deleteAccount, signOutAndExit } from "./accountRoutines";
 import { useGuardianSession } from "./GuardianSessionContext";
+import { NotificationsRow } from "./NotificationsRow";
 import { PhotoUrlDialog } from "./PhotoUrlDialog";
 import { photoUrlAccepted } from "./photoUrlAccepted";
 import { profileTexts } from "./profileTexts";
@@ -219,6 +220,7 @@ export function ProfileScreen() {
             />
           </div>
         </div>
+        {services.notificationPrompt && <NotificationsRow prompt={services.notificationPrompt} />}
         <div className="veranto-profile-actions">
           <IonButton color="danger" onClick={() => setDialog("logOut")}>
             LOG OUT

@@ -22,3 +22,6 @@ export function profileTexts(guardian: Guardian): ProfileTexts {
     schoolKey: guardian.schoolKey ?? "",
   };
 }
+
+/** The profile's row that asks for the notification permission where the browser needs a tap. */
+export const turnOnNotificationsLabel = "Turn on notifications";

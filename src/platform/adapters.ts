@@ -12,5 +12,5 @@ export { opfsDocumentsDirectory } from "./opfsDocumentsDirectory";
 export { webAppExit } from "./webAppExit";
 export { createWebConnectivity, type WebConnectivityOptions, webConnectivity } from "./webConnectivity";
 export { scaledImageDataUrl, webImagePicker } from "./webImagePicker";
-export { webPermissionService } from "./webPermissionService";
+export { createWebPermissionService } from "./webPermissionService";
 export { webSystemUi } from "./webSystemUi";

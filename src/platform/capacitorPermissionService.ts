@@ -7,4 +7,6 @@ export const capacitorPermissionService = {
     const { receive } = await FirebaseMessaging.requestPermissions();
     return receive ?? null;
   },
+  // The native prompt needs no tap.
+  gesturePrompt: null,
 } satisfies PermissionService;

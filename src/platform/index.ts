@@ -18,7 +18,7 @@ export { lazyImagePicker } from "./lazyImagePicker";
 export type { MailComposer, MailDraft } from "./MailComposer";
 export { isPlainAddress, mailtoUrl } from "./mailtoUrl";
 export { ObservableValue } from "./ObservableValue";
-export type { PermissionService } from "./PermissionService";
+export type { NotificationGesturePrompt, PermissionService } from "./PermissionService";
 export type { Preferences } from "./Preferences";
 export { probeTimeoutMs, type Reachability } from "./Reachability";
 export { recentReachability, recentSuccessMs } from "./recentReachability";

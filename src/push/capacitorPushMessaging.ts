@@ -1,6 +1,8 @@
-import type { PluginListenerHandle } from "@capacitor/core";
+import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
 import { FirebaseMessaging, type Notification } from "@capacitor-firebase/messaging";
+import { debugLog } from "../platform";
 import { deferredUnsubscribe } from "./deferredUnsubscribe";
+import { gateEntriesChannel } from "./gateEntriesChannel";
 import type { AuthorizationStatus, PushMessage, PushMessaging, Unsubscribe } from "./PushMessaging";
 import { stringData } from "./stringData";
 
@@ -33,6 +35,19 @@ function removing(pending: Promise<PluginListenerHandle>): Unsubscribe {
  */
 export function createCapacitorPushMessaging(): PushMessaging {
   let initialChecked = false;
+  let channel: Promise<void> | undefined;
+
+  // Android shows a message only on a channel; creating an existing one changes nothing. A
+  // failure costs the channel's settings, not the messages (Android falls back to its own).
+  const createChannel = () => {
+    channel ??=
+      Capacitor.getPlatform() === "android"
+        ? FirebaseMessaging.createChannel({ ...gateEntriesChannel }).catch((error: unknown) =>
+            debugLog(`Notification channel not created: ${String(error)}`),
+          )
+        : Promise.resolve();
+    return channel;
+  };
 
   const firstOpenedNotification = async (): Promise<PushMessage | null> => {
     let opened: PushMessage | null = null;
@@ -47,6 +62,7 @@ export function createCapacitorPushMessaging(): PushMessaging {
 
   return {
     async requestPermission(): Promise<AuthorizationStatus> {
+      await createChannel();
       const { receive } = await FirebaseMessaging.requestPermissions();
       if (receive === "granted") return "authorized";
       if (receive === "denied") return "denied";

@@ -1,15 +1,35 @@
+import serviceWorkerUrl from "virtual:firebase-messaging-worker";
 import { type FirebaseApp, type FirebaseOptions, getApp, getApps, initializeApp } from "firebase/app";
 import { getMessaging, getToken, isSupported, type MessagePayload, onMessage } from "firebase/messaging";
+import { activeRegistration } from "./activeRegistration";
 import { browserNotificationAuthorization } from "./browserNotificationAuthorization";
-import serviceWorkerUrl from "./firebaseMessagingSw?worker&url";
 import type { PushMessage, PushMessaging } from "./PushMessaging";
 import { stringData } from "./stringData";
+
+/** Where the messaging worker lives: apart from the app's offline worker, which controls "/". */
+export interface MessagingWorker {
+  readonly url: string;
+  readonly scope: string;
+}
+
+/**
+ * The web SDK's calls, bound to the default app. Tests replace them: no push service answers on
+ * these machines.
+ */
+export interface WebMessagingSdk {
+  getToken(registration: ServiceWorkerRegistration, vapidKey: string): Promise<string>;
+  onMessage(handler: (payload: MessagePayload) => void): () => void;
+}
 
 export interface FirebaseWebPushOptions {
   /** The options of the Firebase default app, should it not exist yet. */
   readonly firebase: FirebaseOptions;
-  /** The project's public VAPID key; null uses the SDK's default key. */
-  readonly vapidKey: string | null;
+  /** The project's public VAPID key (Chrome's push service refuses the SDK's default one). */
+  readonly vapidKey: string;
+  /** Default: the build's classic messaging worker, in a scope of its own. */
+  readonly worker?: MessagingWorker;
+  /** Default: the Firebase web SDK. */
+  readonly sdk?: WebMessagingSdk;
 }
 
 export class PushUnsupportedError extends Error {
@@ -23,6 +43,15 @@ function defaultApp(options: FirebaseOptions): FirebaseApp {
   return getApps().some((app) => app.name === "[DEFAULT]") ? getApp() : initializeApp(options);
 }
 
+function firebaseSdk(options: FirebaseOptions): WebMessagingSdk {
+  const messaging = getMessaging(defaultApp(options));
+  return {
+    getToken: (registration, vapidKey) =>
+      getToken(messaging, { vapidKey, serviceWorkerRegistration: registration }),
+    onMessage: (handler) => onMessage(messaging, handler),
+  };
+}
+
 function pushMessageOf(payload: MessagePayload): PushMessage {
   const part: { title?: string; body?: string } = {};
   if (payload.notification?.title !== undefined) part.title = payload.notification.title;
@@ -34,14 +63,14 @@ function pushMessageOf(payload: MessagePayload): PushMessage {
   return message;
 }
 
-/** The service worker's address, carrying the Firebase options it needs. */
-function serviceWorkerAddress(options: FirebaseOptions): string {
+/** The build's messaging worker; its address carries the Firebase options it needs. */
+function buildWorker(options: FirebaseOptions): MessagingWorker {
   const url = new URL(serviceWorkerUrl, location.href);
   for (const key of ["apiKey", "appId", "messagingSenderId", "projectId"] as const) {
     const value = options[key];
     if (value) url.searchParams.set(key, value);
   }
-  return url.href;
+  return { url: url.href, scope: new URL("firebase-cloud-messaging-push-scope", url).href };
 }
 
 /** A browser without push: nothing is authorized, so the set-up stops before any token. */
@@ -59,32 +88,37 @@ const unsupported: PushMessaging = {
 
 /**
  * Firebase Cloud Messaging in a browser, with its own service worker. The web SDK has no token
- * refresh stream (each set-up sends the current token) and no launching message.
+ * refresh stream (each set-up sends the current token) and no launching message. It marks the
+ * token calls as deprecated in favour of installation IDs; the native plugin has none yet, so both
+ * keep tokens, and moving to installation IDs is later work.
  */
 export async function createFirebaseWebPushMessaging(
   options: FirebaseWebPushOptions,
 ): Promise<PushMessaging> {
   if (!(await isSupported())) return unsupported;
-  const messaging = getMessaging(defaultApp(options.firebase));
+  const sdk = options.sdk ?? firebaseSdk(options.firebase);
+  const worker = options.worker ?? buildWorker(options.firebase);
   let registration: Promise<ServiceWorkerRegistration> | undefined;
-  const serviceWorker = () => {
-    registration ??= navigator.serviceWorker.register(serviceWorkerAddress(options.firebase), {
-      type: "module",
-    });
+  // The SDK waits for activation only for a worker it registers itself, never for one handed to
+  // it: on a first visit this one is still installing when the token is asked for.
+  const activeWorker = () => {
+    registration ??= navigator.serviceWorker
+      .register(worker.url, { scope: worker.scope, updateViaCache: "none" })
+      .then(activeRegistration)
+      .catch((error: unknown) => {
+        registration = undefined;
+        throw error;
+      });
     return registration;
   };
   return {
     requestPermission: () => browserNotificationAuthorization(),
     // The page shows foreground messages itself.
     async setForegroundPresentationOptions() {},
-    onForegroundMessage: (handler) => onMessage(messaging, (payload) => handler(pushMessageOf(payload))),
+    onForegroundMessage: (handler) => sdk.onMessage((payload) => handler(pushMessageOf(payload))),
     // The service worker shows background messages from their notification part.
     async registerBackgroundHandler() {},
-    getToken: async () =>
-      getToken(messaging, {
-        vapidKey: options.vapidKey ?? undefined,
-        serviceWorkerRegistration: await serviceWorker(),
-      }),
+    getToken: async () => sdk.getToken(await activeWorker(), options.vapidKey),
     onTokenRefresh: () => () => {},
     getInitialMessage: async () => null,
   };

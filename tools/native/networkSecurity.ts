@@ -1,6 +1,8 @@
 // The Android app's network security configuration: the system trust store, and for the backend's
 // host also the certificate of VITE_BACKEND_CERTIFICATE when one is set. Written into android/ by
-// `npm run cap`; both files are git-ignored, as they follow the build's settings.
+// `npm run cap`. The configuration is committed in its default form (the system trust store), so a
+// fresh clone builds with a plain `npx cap sync` or Android Studio; the certificate follows the
+// build's settings and is git-ignored.
 import { X509Certificate } from "node:crypto";
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";

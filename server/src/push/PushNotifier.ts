@@ -1,6 +1,6 @@
 // Sends push messages to guardians' device tokens through whichever sender is configured, and keeps
 // the guardian records clean: "-" (or nothing) means no token, and a token the service reports gone
-// is set back to "-" so that it is not tried again.
+// or not valid is set back to "-" so that it is not tried again.
 import type { FastifyBaseLogger } from "fastify";
 import type { Repository } from "../db/Repository";
 import type { PushMessage, PushResult, PushSender } from "./PushSender";
@@ -23,7 +23,7 @@ export class PushNotifier {
     const result = await this.sender.send(deviceToken, message);
     if (result.unregistered) {
       const cleared = this.data.clearDeviceToken(deviceToken);
-      this.log.info({ cleared }, "push token no longer registered; cleared from the guardian record");
+      this.log.info({ cleared }, "push token unregistered or not valid; cleared from the guardian record");
     }
     return result;
   }

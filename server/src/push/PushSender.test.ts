@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../testing";
 import { readMessages } from "../testSupport";
 import { fcmPushSender, readServiceAccount } from "./fcmPushSender";
-import { type FcmStandIn, startFcmStandIn } from "./fcmStandIn";
+import { type FcmStandIn, fcmTokenFor, startFcmStandIn } from "./fcmStandIn";
 import type { PushMessage, PushResult, PushSender } from "./PushSender";
 
 /** What a device gets: the notification part's members and the data, whichever are there. */
@@ -17,6 +17,8 @@ interface Received {
 
 interface Harness {
   name: string;
+  /** A device token of the channel's own shape. */
+  tokenFor(label: string): string;
   deliver(deviceToken: string, message: PushMessage): Promise<{ result: PushResult; received: Received }>;
 }
 
@@ -33,6 +35,9 @@ beforeAll(async () => {
     serviceAccountFile: standIn.writeServiceAccount(dir),
     baseUrl: standIn.baseUrl,
     tokenUrl: standIn.tokenUrl,
+    webAppOrigin: "https://veranto.example.org",
+    // One attempt per message here; fcmPushSender.test.ts covers the retries.
+    retry: { totalWaitMs: 0, random: () => 1 },
   });
 });
 afterAll(async () => {
@@ -44,6 +49,7 @@ afterAll(async () => {
 const harnesses: Harness[] = [
   {
     name: "dev channel",
+    tokenFor: (label) => label,
     async deliver(deviceToken, message) {
       const sender = server.app.push?.sender as PushSender;
       let result: PushResult | undefined;
@@ -55,6 +61,7 @@ const harnesses: Harness[] = [
   },
   {
     name: "FCM HTTP v1",
+    tokenFor: fcmTokenFor,
     async deliver(deviceToken, message) {
       const result = await fcm.send(deviceToken, message);
       const request = standIn.sent.at(-1);
@@ -76,7 +83,7 @@ describe.each(harnesses)("a push sender: $name", (harness) => {
     ["a title and no body", { title: "Title" }, { title: "Title" }],
     ["data only", { title: "", data: { kind: "sync" } }, { data: { kind: "sync" } }],
   ])("delivers %s as exactly that", async (_name, message, expected) => {
-    const token = `device-${Math.random().toString(36).slice(2)}`;
+    const token = harness.tokenFor(`device-${Math.random().toString(36).slice(2)}`);
     const { result, received } = await harness.deliver(token, message);
     expect(received).toEqual(expected);
     expect(result).toEqual({ delivered: 1, unregistered: false });
@@ -86,8 +93,9 @@ describe.each(harnesses)("a push sender: $name", (harness) => {
 describe("the FCM HTTP v1 sender (against a loopback stand-in, never the real service)", () => {
   it("posts to the project's messages:send with the access token the service account's key earned", async () => {
     const before = standIn.sent.length;
-    await fcm.send("device-request", { title: "Hello", body: "From the office", data: { a: "1" } });
-    await fcm.send("device-request", { title: "Again" });
+    const device = fcmTokenFor("device-request");
+    await fcm.send(device, { title: "Hello", body: "From the office", data: { a: "1" } });
+    await fcm.send(device, { title: "Again" });
     const [first, second] = standIn.sent.slice(before);
     expect(first).toEqual({
       path: `/fcm/v1/projects/${standIn.projectId}/messages:send`,
@@ -95,9 +103,11 @@ describe("the FCM HTTP v1 sender (against a loopback stand-in, never the real se
       contentType: "application/json; charset=utf-8",
       body: {
         message: {
-          token: "device-request",
+          token: device,
           notification: { title: "Hello", body: "From the office" },
           data: { a: "1" },
+          android: { notification: { channel_id: "gate_entries" } },
+          webpush: { fcm_options: { link: "https://veranto.example.org" } },
         },
       },
     });
@@ -107,16 +117,16 @@ describe("the FCM HTTP v1 sender (against a loopback stand-in, never the real se
   });
 
   it("reports a token FCM no longer knows as unregistered", async () => {
-    standIn.gone.add("device-uninstalled");
-    await expect(fcm.send("device-uninstalled", { title: "T", body: "B" })).resolves.toEqual({
+    standIn.gone.add(fcmTokenFor("device-uninstalled"));
+    await expect(fcm.send(fcmTokenFor("device-uninstalled"), { title: "T", body: "B" })).resolves.toEqual({
       delivered: 0,
       unregistered: true,
     });
   });
 
   it("fails on any other refusal, saying what FCM answered", async () => {
-    standIn.failing.add("device-busy");
-    await expect(fcm.send("device-busy", { title: "T", body: "B" })).rejects.toThrow(
+    standIn.failing.add(fcmTokenFor("device-busy"));
+    await expect(fcm.send(fcmTokenFor("device-busy"), { title: "T", body: "B" })).rejects.toThrow(
       "FCM answered 500 INTERNAL: Internal error encountered.",
     );
   });
@@ -128,7 +138,9 @@ describe("the FCM HTTP v1 sender (against a loopback stand-in, never the real se
       tokenUrl: standIn.tokenUrl,
     });
     const before = standIn.sent.length;
-    const error = (await sender.send("device-x", { title: "T" }).catch((e: unknown) => e)) as Error;
+    const error = (await sender
+      .send(fcmTokenFor("device-x"), { title: "T" })
+      .catch((e: unknown) => e)) as Error;
     expect(error.message).toMatch(/^FCM: no access token for push-sender@.*invalid_grant/);
     expect(error.message).not.toMatch(/eyJ|PRIVATE KEY/);
     expect(Object.keys(error)).toEqual([]);

@@ -13,7 +13,7 @@ export interface PushMessage {
 export interface PushResult {
   /** How many receivers took the message: open streams on the dev channel, 1 when FCM accepted it. */
   delivered: number;
-  /** The service reports the token as no longer registered; it should be forgotten. */
+  /** The service reports the token as no longer registered, or as no valid token; it should be forgotten. */
   unregistered: boolean;
 }
 

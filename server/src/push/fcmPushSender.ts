@@ -2,6 +2,13 @@
 // service account's key through google-auth-library, which caches it and renews it before it expires.
 import { readFileSync } from "node:fs";
 import { gaxios, JWT } from "google-auth-library";
+import {
+  defaultFcmRetryPolicy,
+  type FcmRetryPolicy,
+  retriedStatuses,
+  retryAfterMs,
+  retryDelayMs,
+} from "./fcmRetry";
 import type { PushMessage, PushSender } from "./PushSender";
 
 export const fcmScope = "https://www.googleapis.com/auth/firebase.messaging";
@@ -17,6 +24,10 @@ export interface FcmOptions {
   tokenUrl?: string;
   /** Per request, token exchange and send each; default 10 s. */
   timeoutMs?: number;
+  /** The web app's https origin, opened by a tap on a browser notification; unset, none is sent. */
+  webAppOrigin?: string;
+  /** How passing failures are retried; default `defaultFcmRetryPolicy`. */
+  retry?: Partial<FcmRetryPolicy>;
 }
 
 export interface ServiceAccount {
@@ -58,36 +69,83 @@ export function readServiceAccount(path: string): ServiceAccount {
   };
 }
 
-/** The body of `messages:send`: a notification part with what is there, and the data. */
+/** The Android notification channel of gate entries; the app creates it and names it the default. */
+export const gateEntriesChannelId = "gate_entries";
+
+export interface FcmMessageOptions {
+  /** The web app's https origin: a tap on a browser notification opens or focuses it. */
+  webAppOrigin?: string;
+}
+
+/**
+ * The body of `messages:send`: a notification part with what is there, and the data. A message
+ * with a notification part also names the Android channel and, for browsers, the page a tap opens;
+ * a data-only message stays data-only.
+ */
 export function fcmRequestBody(
   deviceToken: string,
   message: PushMessage,
+  options: FcmMessageOptions = {},
 ): { message: Record<string, unknown> } {
   const notification = {
     ...(message.title ? { title: message.title } : {}),
     ...(message.body ? { body: message.body } : {}),
   };
+  const shown = Object.keys(notification).length > 0;
   return {
     message: {
       token: deviceToken,
-      ...(Object.keys(notification).length > 0 ? { notification } : {}),
+      ...(shown ? { notification } : {}),
       ...(message.data && Object.keys(message.data).length > 0 ? { data: message.data } : {}),
+      ...(shown ? { android: { notification: { channel_id: gateEntriesChannelId } } } : {}),
+      ...(shown && options.webAppOrigin ? { webpush: { fcm_options: { link: options.webAppOrigin } } } : {}),
     },
   };
 }
 
+const fcmErrorType = "type.googleapis.com/google.firebase.fcm.v1.FcmError";
+const badRequestType = "type.googleapis.com/google.rpc.BadRequest";
+
 interface FcmErrorAnswer {
-  error?: { code?: number; status?: string; message?: string; details?: { errorCode?: string }[] };
+  error?: {
+    code?: number;
+    status?: string;
+    message?: string;
+    details?: { "@type"?: string; errorCode?: string }[];
+  };
 }
 
-function isUnregistered(status: number, answer: FcmErrorAnswer | undefined): boolean {
-  return status === 404 && (answer?.error?.details ?? []).some((d) => d?.errorCode === "UNREGISTERED");
+function fcmErrorCodes(answer: FcmErrorAnswer | undefined): string[] {
+  return (answer?.error?.details ?? [])
+    .filter((detail) => detail?.["@type"] === fcmErrorType && typeof detail.errorCode === "string")
+    .map((detail) => detail.errorCode as string);
+}
+
+/**
+ * Whether FCM says the token itself is of no use: gone (404 UNREGISTERED), or not a valid token
+ * (400 whose FCM error entry says INVALID_ARGUMENT, with no BadRequest entry, which would blame the
+ * message instead).
+ */
+export function tokenIsDead(status: number, answer: FcmErrorAnswer | undefined): boolean {
+  const codes = fcmErrorCodes(answer);
+  if (status === 404) return codes.includes("UNREGISTERED");
+  if (status !== 400 || !codes.includes("INVALID_ARGUMENT")) return false;
+  return !(answer?.error?.details ?? []).some((detail) => detail?.["@type"] === badRequestType);
+}
+
+function refusal(status: number, answer: FcmErrorAnswer | undefined): Error {
+  const error = answer?.error;
+  return new Error(
+    `FCM answered ${status}${error?.status ? ` ${error.status}` : ""}${error?.message ? `: ${error.message}` : ""}`,
+  );
 }
 
 export function fcmPushSender(options: FcmOptions): PushSender {
   const account = readServiceAccount(options.serviceAccountFile);
   const timeoutMs = options.timeoutMs ?? 10_000;
   const tokenUrl = options.tokenUrl ?? googleTokenUrl;
+  const retry = { ...defaultFcmRetryPolicy, ...options.retry };
+  const messageOptions: FcmMessageOptions = { webAppOrigin: options.webAppOrigin };
   const sendUrl = new URL(
     `v1/projects/${encodeURIComponent(account.projectId)}/messages:send`,
     `${(options.baseUrl ?? fcmBaseUrl).replace(/\/+$/, "")}/`,
@@ -105,13 +163,17 @@ export function fcmPushSender(options: FcmOptions): PushSender {
       },
     });
   }
-  const client = new JWT({
-    email: account.clientEmail,
-    key: account.privateKey,
-    keyId: account.privateKeyId,
-    scopes: [fcmScope],
-    transporter,
-  });
+  // The client keeps its access token until shortly before it expires; a new client is the only
+  // way to get a fresh one when FCM refuses the kept one earlier.
+  const newClient = () =>
+    new JWT({
+      email: account.clientEmail,
+      key: account.privateKey,
+      keyId: account.privateKeyId,
+      scopes: [fcmScope],
+      transporter,
+    });
+  let client = newClient();
 
   async function accessToken(): Promise<string> {
     try {
@@ -124,28 +186,51 @@ export function fcmPushSender(options: FcmOptions): PushSender {
     }
   }
 
+  async function post(body: string): Promise<Response> {
+    return fetch(sendUrl, {
+      method: "POST",
+      headers: {
+        authorization: `Bearer ${await accessToken()}`,
+        "content-type": "application/json; charset=utf-8",
+      },
+      body,
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+  }
+
   return {
     description: `Firebase Cloud Messaging (project ${account.projectId})`,
     async send(deviceToken, message) {
-      const response = await fetch(sendUrl, {
-        method: "POST",
-        headers: {
-          authorization: `Bearer ${await accessToken()}`,
-          "content-type": "application/json; charset=utf-8",
-        },
-        body: JSON.stringify(fcmRequestBody(deviceToken, message)),
-        signal: AbortSignal.timeout(timeoutMs),
-      });
-      if (response.ok) {
-        await response.body?.cancel();
-        return { delivered: 1, unregistered: false };
+      const body = JSON.stringify(fcmRequestBody(deviceToken, message, messageOptions));
+      let renewed = false;
+      let retries = 0;
+      let waited = 0;
+      for (;;) {
+        const response = await post(body);
+        if (response.ok) {
+          await response.body?.cancel();
+          return { delivered: 1, unregistered: false };
+        }
+        const answer = (await response.json().catch(() => undefined)) as FcmErrorAnswer | undefined;
+        if (response.status === 401 && !renewed) {
+          // The kept access token may have been revoked before its time: one fresh one.
+          renewed = true;
+          client = newClient();
+          continue;
+        }
+        if (tokenIsDead(response.status, answer)) return { delivered: 0, unregistered: true };
+        if (retriedStatuses.has(response.status)) {
+          const after = retryAfterMs(response.headers.get("retry-after"), retry.now());
+          const delay = retryDelayMs(retries, after, retry);
+          if (delay <= retry.maxDelayMs && waited + delay <= retry.totalWaitMs) {
+            await retry.sleep(delay);
+            waited += delay;
+            retries += 1;
+            continue;
+          }
+        }
+        throw refusal(response.status, answer);
       }
-      const answer = (await response.json().catch(() => undefined)) as FcmErrorAnswer | undefined;
-      if (isUnregistered(response.status, answer)) return { delivered: 0, unregistered: true };
-      const error = answer?.error;
-      throw new Error(
-        `FCM answered ${response.status}${error?.status ? ` ${error.status}` : ""}${error?.message ? `: ${error.message}` : ""}`,
-      );
     },
   } satisfies PushSender;
 }

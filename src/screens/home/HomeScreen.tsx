@@ -170,6 +170,16 @@ export function HomeScreen({ refreshHome }: HomeScreenProps) {
     [session, uid],
   );
 
+  // Granted from a tap (the profile's row, where the browser needs one): register the device now.
+  useEffect(
+    () =>
+      services.permissions.gesturePrompt?.permission.subscribe((permission) => {
+        if (permission !== "granted" || ended.current) return;
+        if (lastHandled.current.guardianUID === uid) restartPush.current();
+      }),
+    [services, uid],
+  );
+
   useHolderListener(guardians, (state) => {
     if (state instanceof GuardianFailed) {
       debugLog(state.message);
