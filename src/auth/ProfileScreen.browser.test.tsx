@@ -115,6 +115,7 @@ function openSession(): GuardianSession {
     backend: {
       fetchSchool: unused,
       assignStudent: unused,
+      fetchSchedule: unused,
       updateGuardian: unused,
       deleteGuardian: (id) => deleteGuardian(id),
       revokeToken: async () => true,
