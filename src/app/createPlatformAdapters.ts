@@ -3,6 +3,7 @@ import { capacitorFederatedSignIn, webFederatedSignIn } from "../auth";
 import {
   capacitorAppExit,
   capacitorConnectivity,
+  capacitorFileExport,
   capacitorImagePicker,
   capacitorPermissionService,
   capacitorPreferences,
@@ -12,8 +13,10 @@ import {
   opfsDocumentsDirectory,
   webAppExit,
   webConnectivity,
+  webFileExport,
   webImagePicker,
   webPermissionService,
+  webPrinter,
   webSystemUi,
 } from "../platform/adapters";
 import { createOpfsStoreFileSystem } from "../store/opfs";
@@ -36,5 +39,8 @@ export function createPlatformAdapters(settings: BuildSettings): PlatformAdapter
     preferences: capacitorPreferences,
     imagePicker: native ? capacitorImagePicker : webImagePicker,
     mailComposer: mailtoMailComposer,
+    fileExport: native ? capacitorFileExport : webFileExport,
+    // The WebViews print through the same page (Android's needs a print bridge to show a dialog).
+    printer: webPrinter,
   };
 }

@@ -4,6 +4,7 @@
 export { type BrowserReachabilityOptions, createBrowserReachability } from "./BrowserReachability";
 export { capacitorAppExit } from "./capacitorAppExit";
 export { capacitorConnectivity, createCapacitorConnectivity } from "./capacitorConnectivity";
+export { capacitorFileExport } from "./capacitorFileExport";
 export { capacitorImagePicker } from "./capacitorImagePicker";
 export { capacitorPermissionService } from "./capacitorPermissionService";
 export { capacitorPreferences } from "./capacitorPreferences";
@@ -12,6 +13,8 @@ export { mailtoMailComposer } from "./mailtoMailComposer";
 export { opfsDocumentsDirectory } from "./opfsDocumentsDirectory";
 export { webAppExit } from "./webAppExit";
 export { createWebConnectivity, type WebConnectivityOptions, webConnectivity } from "./webConnectivity";
+export { webFileExport } from "./webFileExport";
 export { scaledImageDataUrl, webImagePicker } from "./webImagePicker";
 export { webPermissionService } from "./webPermissionService";
+export { webPrinter } from "./webPrinter";
 export { webSystemUi } from "./webSystemUi";

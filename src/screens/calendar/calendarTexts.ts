@@ -129,3 +129,23 @@ export function unknownDaysLine(firstKnown: string | null): string {
 
 /** "2026-12-08" as it goes into a file name or a table. */
 export const isoDate = (year: number, month: number, day: number) => `${year}-${pad(month)}-${pad(day)}`;
+
+export const exportTitleText = "Export";
+export const rangeTexts = {
+  thisMonth: "This month",
+  lastMonth: "Last month",
+  schoolYear: "The school year so far",
+  dates: "Two dates",
+} as const;
+export const fromDateText = "From";
+export const toDateText = "To";
+export const saveCsvText = "Save CSV";
+export const printText = "Print";
+export const cancelText = "Cancel";
+export const fetchingRangeText = "Fetching the entries of this range…";
+export const badRangeText = "Choose a first and a last day, the first not after the last.";
+export const exportFailedText = "The file could not be saved. Try again.";
+export const printFailedText = "The page could not be printed. Try again.";
+
+/** "December 1, 2026 to December 18, 2026". */
+export const rangeText = (from: string, to: string) => `${dateText(from)} to ${dateText(to)}`;
