@@ -168,12 +168,8 @@ export function StudentLogScreen({ student }: { student: Student }) {
             value={view}
             onIonChange={(event) => setView(event.detail.value === "calendar" ? "calendar" : "list")}
           >
-            <IonSegmentButton value="list">
-              <IonLabel>{listViewText}</IonLabel>
-            </IonSegmentButton>
-            <IonSegmentButton value="calendar">
-              <IonLabel>{calendarViewText}</IonLabel>
-            </IonSegmentButton>
+            <IonSegmentButton value="list">{listViewText}</IonSegmentButton>
+            <IonSegmentButton value="calendar">{calendarViewText}</IonSegmentButton>
           </IonSegment>
           <IonButton fill="outline" size="small" onClick={() => setExporting(true)}>
             {exportText}
