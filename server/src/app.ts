@@ -17,6 +17,7 @@ import announcementRoutes from "./routes/announcement";
 import devPushRoutes from "./routes/devPush";
 import guardianRoutes from "./routes/guardian";
 import loginRoutes from "./routes/login";
+import scheduleRoutes from "./routes/schedule";
 import schoolRoutes from "./routes/school";
 import studentRoutes from "./routes/student";
 import studentLogRoutes from "./routes/studentLog";
@@ -183,6 +184,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       await api.register(guardianRoutes, { settings });
       await api.register(studentRoutes, { settings });
       await api.register(schoolRoutes, { settings });
+      await api.register(scheduleRoutes);
       await api.register(announcementRoutes, { settings });
       await api.register(studentLogRoutes);
       if (hub) await api.register(devPushRoutes, { hub });

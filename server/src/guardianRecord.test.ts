@@ -1,4 +1,4 @@
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -179,7 +179,10 @@ describe("migrating a database whose digests were stored in the clear", () => {
     expect(rows[1].h).toBe("");
     expect(app.db.prepare("SELECT COUNT(*) AS n FROM unhashed_passwords").get()).toEqual({ n: 0 });
     const versions = app.db.prepare("SELECT version FROM schema_migrations ORDER BY version").all();
-    expect(versions).toEqual([{ version: 1 }, { version: 2 }, { version: 3 }]);
+    // Every later migration ran after the first, each once.
+    const files = readdirSync(migrationsDir).filter((name) => /^\d+_[\w-]+\.sql$/.test(name));
+    expect(versions).toEqual(files.map((name) => ({ version: Number(name.slice(0, name.indexOf("_"))) })));
+    expect(versions.length).toBeGreaterThanOrEqual(3);
     await app.close();
   });
 });

@@ -3,10 +3,12 @@ import type {
   AppExit,
   Connectivity,
   DocumentsDirectory,
+  FileExport,
   ImagePicker,
   MailComposer,
   PermissionService,
   Preferences,
+  Printer,
   Reachability,
   SystemUi,
 } from "../platform";
@@ -25,4 +27,6 @@ export interface PlatformAdapters {
   readonly preferences: Preferences;
   readonly imagePicker: ImagePicker;
   readonly mailComposer: MailComposer;
+  readonly fileExport: FileExport;
+  readonly printer: Printer;
 }

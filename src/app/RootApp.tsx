@@ -74,6 +74,8 @@ export function RootApp({ services }: { services: AppServices }) {
     ),
     imagePicker: services.platform.imagePicker,
     mailComposer: services.platform.mailComposer,
+    fileExport: services.platform.fileExport,
+    printer: services.platform.printer,
   }));
   useLayoutEffect(() => {
     document.title = "Veranto";

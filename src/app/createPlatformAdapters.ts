@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { capacitorFederatedSignIn, webFederatedSignIn } from "../auth";
-import { lazyImagePicker, recentReachability } from "../platform";
+import { lazyFileExport, lazyImagePicker, recentReachability } from "../platform";
 import {
   capacitorAppExit,
   capacitorConnectivity,
@@ -13,7 +13,9 @@ import {
   opfsDocumentsDirectory,
   webAppExit,
   webConnectivity,
+  webFileExport,
   webImagePicker,
+  webPrinter,
   webSystemUi,
 } from "../platform/adapters";
 import { createOpfsStoreFileSystem } from "../store/opfs";
@@ -44,5 +46,10 @@ export function createPlatformAdapters(settings: BuildSettings): PlatformAdapter
       ? lazyImagePicker(() => import("../platform/capacitorImagePicker").then((m) => m.capacitorImagePicker))
       : webImagePicker,
     mailComposer: mailtoMailComposer,
+    fileExport: native
+      ? lazyFileExport(() => import("../platform/capacitorFileExport").then((m) => m.capacitorFileExport))
+      : webFileExport,
+    // The WebViews print through the same page (Android's needs a print bridge to show a dialog).
+    printer: webPrinter,
   };
 }

@@ -10,7 +10,9 @@ import {
   capacitorPreferences,
   mailtoMailComposer,
   webConnectivity,
+  webFileExport,
   webImagePicker,
+  webPrinter,
 } from "../platform/adapters";
 import { LocalStore, StoreLockedError } from "../store";
 import { NodeStoreFileSystem } from "../store/node";
@@ -58,6 +60,8 @@ function adapters(overrides: Partial<PlatformAdapters> = {}, permission: string 
     preferences: capacitorPreferences,
     imagePicker: webImagePicker,
     mailComposer: mailtoMailComposer,
+    fileExport: webFileExport,
+    printer: webPrinter,
     ...overrides,
   } satisfies PlatformAdapters;
 }

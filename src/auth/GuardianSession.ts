@@ -1,6 +1,13 @@
-import type { BearerToken, TokenAnswer } from "../backend";
+import {
+  type BearerToken,
+  LogReach,
+  logReachKey,
+  SchoolSchedules,
+  scheduleKey,
+  type TokenAnswer,
+} from "../backend";
 import type { LocalCache } from "../cache";
-import { emptyGuardian, type Guardian, type Student } from "../model";
+import { emptyGuardian, type Guardian, type SchoolSchedule, type Student } from "../model";
 import { type Connectivity, debugLog, ObservableValue, type Preferences } from "../platform";
 import type { LocalStore } from "../store";
 import type { AuthService, AuthUser } from "./AuthService";
@@ -20,6 +27,8 @@ export interface SessionBackend {
   updateGuardian(guardianUID: string, guardian: Guardian): Promise<Guardian>;
   deleteGuardian(guardianId: number): Promise<boolean>;
   revokeToken(): Promise<boolean>;
+  /** The school's day; null when the backend has none to give. */
+  fetchSchedule(schoolKey: string): Promise<SchoolSchedule | null>;
 }
 
 /** A running push set-up, ended with the session. */
@@ -80,6 +89,10 @@ export class GuardianSession {
   readonly phase = new ObservableValue<SessionPhase>("active");
   /** The students the log routes were opened with, by key: a route's path carries only the key. */
   readonly openedStudents = new Map<string, Student>();
+  /** The schools' days, kept in the preferences for offline use. */
+  readonly schedules: SchoolSchedules;
+  /** How far back each student's stored log is complete. */
+  readonly logReach: LogReach;
 
   readonly #parts: GuardianSessionParts;
   #push: SessionPush | null = null;
@@ -92,6 +105,11 @@ export class GuardianSession {
     this.token = parts.token;
     this.backend = parts.backend;
     this.cache = parts.cache;
+    this.logReach = new LogReach(parts.preferences);
+    this.schedules = new SchoolSchedules(
+      (schoolKey) => parts.backend.fetchSchedule(schoolKey),
+      parts.preferences,
+    );
   }
 
   get uid(): string {
@@ -197,7 +215,13 @@ export class GuardianSession {
     for (const list of [cache.students.values(), cache.guardianLogs.values(), cache.studentLogs.values()]) {
       for (const record of list) if (record.studentKey) studentKeys.add(record.studentKey);
     }
+    // Schedules are kept per school: those written now and those of every known student's school.
+    const scheduleKeys = new Set(this.schedules.keptKeys);
+    for (const student of cache.students.values())
+      if (student.schoolKey) scheduleKeys.add(scheduleKey(student.schoolKey));
     await clearAccountData(store);
-    for (const key of [this.lastSyncKey, ...studentKeys]) await preferences.remove(key);
+    const reachKeys = [...studentKeys].map(logReachKey);
+    for (const key of [this.lastSyncKey, ...studentKeys, ...reachKeys, ...scheduleKeys])
+      await preferences.remove(key);
   }
 }

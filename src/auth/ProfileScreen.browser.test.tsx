@@ -122,6 +122,7 @@ function openSession(): GuardianSession {
     backend: {
       fetchSchool: unused,
       assignStudent: unused,
+      fetchSchedule: unused,
       updateGuardian: unused,
       deleteGuardian: (id) => deleteGuardian(id),
       revokeToken: async () => true,

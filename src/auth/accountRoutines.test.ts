@@ -98,6 +98,7 @@ async function signedIn(answer: () => Promise<boolean> = async () => true): Prom
     backend: {
       fetchSchool: unused,
       assignStudent: unused,
+      fetchSchedule: unused,
       updateGuardian: unused,
       deleteGuardian: (id) => {
         deleted.push(id);

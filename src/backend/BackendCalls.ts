@@ -5,6 +5,8 @@ import {
   isJsonObject,
   RecordDecodeError,
   type School,
+  type SchoolSchedule,
+  scheduleFromJson,
   schoolShape,
 } from "../model";
 import { debugLog } from "../platform";
@@ -236,5 +238,19 @@ export class BackendCalls {
     const text = await this.#textAt(url);
     debugLog(text);
     return decodeRecord(schoolShape, parseObject(text, "School"));
+  }
+
+  /**
+   * The school's day, beyond the backend contract: null when the backend answers anything but a
+   * schedule (a backend without the route, a school without one); connection errors reach the caller.
+   */
+  async fetchSchedule(schoolKey: string): Promise<SchoolSchedule | null> {
+    const { status, text } = await this.#exchange("GET", `/School/Schedule/${seg(schoolKey)}`, { log: true });
+    if (status !== 200) return null;
+    try {
+      return scheduleFromJson(JSON.parse(text));
+    } catch {
+      return null;
+    }
   }
 }

@@ -14,6 +14,7 @@ export { HttpRecordFetcher, type HttpRecordFetcherConfig, sortByClockLog } from 
 export { HeaderValueError, isValidHeaderValue } from "./headerValue";
 export type { HttpClientSettings } from "./httpClientSettings";
 export { defaultRequestTimeoutMs, httpClientSettings } from "./httpClientSettings";
+export { LogReach, logReachKey } from "./LogReach";
 export { passwordDigest } from "./passwordDigest";
 export { pathSegment } from "./pathSegment";
 export {
@@ -22,6 +23,7 @@ export {
   authorizationValue,
   idTokenHeader,
 } from "./requestHeaders";
+export { type ScheduleFetch, SchoolSchedules, scheduleKey } from "./SchoolSchedules";
 export { SessionToken } from "./SessionToken";
 export * from "./state";
 export type { TokenAnswer } from "./TokenAnswer";

@@ -7,5 +7,6 @@ export type { FieldKind, FieldSpec, RecordShape } from "./RecordShape";
 export type { JsonObject } from "./recordJson";
 export { decodeRecord, decodeRecordList, encodeRecord, isJsonObject } from "./recordJson";
 export { School, schoolShape } from "./School";
+export { type Holiday, type SchoolSchedule, scheduleFromJson } from "./SchoolSchedule";
 export { Student, studentShape } from "./Student";
 export { StudentLog, studentLogShape } from "./StudentLog";

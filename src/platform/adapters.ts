@@ -11,6 +11,8 @@ export { mailtoMailComposer } from "./mailtoMailComposer";
 export { opfsDocumentsDirectory } from "./opfsDocumentsDirectory";
 export { webAppExit } from "./webAppExit";
 export { createWebConnectivity, type WebConnectivityOptions, webConnectivity } from "./webConnectivity";
+export { webFileExport } from "./webFileExport";
 export { scaledImageDataUrl, webImagePicker } from "./webImagePicker";
 export { createWebPermissionService } from "./webPermissionService";
+export { webPrinter } from "./webPrinter";
 export { webSystemUi } from "./webSystemUi";

@@ -13,13 +13,16 @@ export {
 export type { DocumentsDirectory } from "./DocumentsDirectory";
 export { debugLog, onDebugLog, setDebugLogToConsole } from "./debugLog";
 export { FormatError, StateError } from "./errors";
+export type { ExportedFile, FileExport } from "./FileExport";
 export type { ImageBounds, ImagePicker } from "./ImagePicker";
+export { lazyFileExport } from "./lazyFileExport";
 export { lazyImagePicker } from "./lazyImagePicker";
 export type { MailComposer, MailDraft } from "./MailComposer";
 export { isPlainAddress, mailtoUrl } from "./mailtoUrl";
 export { ObservableValue } from "./ObservableValue";
 export type { NotificationGesturePrompt, PermissionService } from "./PermissionService";
 export type { Preferences } from "./Preferences";
+export type { Printer } from "./Printer";
 export { probeTimeoutMs, type Reachability } from "./Reachability";
 export { recentReachability, recentSuccessMs } from "./recentReachability";
 export type { SystemUi } from "./SystemUi";

@@ -1,5 +1,13 @@
 import { createContext, type ReactNode, useContext } from "react";
-import type { ImagePicker, MailComposer, PermissionService, Preferences, SystemUi } from "../platform";
+import type {
+  FileExport,
+  ImagePicker,
+  MailComposer,
+  PermissionService,
+  Preferences,
+  Printer,
+  SystemUi,
+} from "../platform";
 import type { PushMessaging } from "../push";
 
 /**
@@ -15,6 +23,9 @@ export interface ScreenServices {
   readonly pushMessaging: PushMessaging;
   readonly imagePicker: ImagePicker;
   readonly mailComposer: MailComposer;
+  /** Hands an exported file to the user (share sheet or download). */
+  readonly fileExport: FileExport;
+  readonly printer: Printer;
 }
 
 const ScreenServicesContext = createContext<ScreenServices | null>(null);

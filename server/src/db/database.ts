@@ -7,12 +7,15 @@ import type { FastifyInstance } from "fastify";
 import { hashWaitingPasswords } from "./hashWaitingPasswords";
 import { migrate } from "./migrate";
 import { Repository } from "./Repository";
+import { ScheduleRepository } from "./ScheduleRepository";
 import { seedDemoData } from "./seed";
 
 declare module "fastify" {
   interface FastifyInstance {
     db: Database.Database;
     data: Repository;
+    /** The school's day, beside the backend contract. */
+    schedules: ScheduleRepository;
   }
 }
 
@@ -57,6 +60,7 @@ async function databasePlugin(app: FastifyInstance, options: DatabaseOptions): P
   if (options.seed !== false && data.isEmpty()) seedDemoData(data, options.seedNow ?? new Date());
   app.decorate("db", db);
   app.decorate("data", data);
+  app.decorate("schedules", new ScheduleRepository(db));
   app.addHook("onClose", async () => {
     db.close();
   });

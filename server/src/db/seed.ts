@@ -3,6 +3,8 @@
 import { localDateTimeText } from "../time";
 import { bannerPng } from "./png";
 import type { LogType, NewAnnouncement, Repository } from "./Repository";
+import { ScheduleRepository } from "./ScheduleRepository";
+import { demoHolidayCount, demoHolidays, localDateText, seedDemoSchedules } from "./seedSchedules";
 
 export const demoSchools = [
   {
@@ -196,7 +198,17 @@ export function seedDemoData(data: Repository, now: Date): void {
       student.run(s.studentKey, s.studentName, s.studentLevel, s.studentSection, s.schoolKey);
 
     const entries: { studentId: number; ms: number; type: LogType; location: string }[] = [];
-    const days = schoolDaysBefore(now, demoSchoolDays);
+    // Sixty school days of entries: the weekdays of the span but its holidays.
+    const weekdays = schoolDaysBefore(now, demoSchoolDays + demoHolidayCount);
+    const holidays = demoHolidays(weekdays);
+    const holidayDates = new Set(holidays.map((holiday) => holiday.date));
+    const days = weekdays.filter((day) => !holidayDates.has(localDateText(day)));
+    seedDemoSchedules(
+      new ScheduleRepository(db),
+      demoSchools.map((s) => s.schoolKey),
+      weekdays[0],
+      holidays,
+    );
     demoStudents.forEach((s, index) => {
       const row = data.studentByKey(s.studentKey);
       if (!row) throw new Error(`seed student ${s.studentKey} missing`);

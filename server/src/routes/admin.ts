@@ -10,6 +10,7 @@ import { isDeviceToken, type PushNotifier } from "../push/PushNotifier";
 import type { PushMessage } from "../push/PushSender";
 import { type AppSettings, isLoopbackHost } from "../settings";
 import { localDateTimeText, normaliseLocalDateTime, parseInstant } from "../time";
+import adminScheduleRoutes from "./adminSchedule";
 import { parseId } from "./params";
 
 export const adminKeyHeader = "x-admin-key";
@@ -145,6 +146,8 @@ export default async function adminRoutes(
       return sendJsonError(reply, 401, "A valid admin key is required");
     }
   });
+
+  await app.register(adminScheduleRoutes);
 
   app.get("/students", async () =>
     app.data.allStudents().map((s) => ({ ...s, lastLogType: app.data.lastLogType(s.id) ?? null })),

@@ -81,6 +81,8 @@ export function testSession(options: TestSessionOptions): GuardianSession {
     updateGuardian: unused("updateGuardian") as () => Promise<Guardian>,
     deleteGuardian: unused("deleteGuardian") as () => Promise<boolean>,
     revokeToken: async () => true,
+    // A backend without the school's day, as the contract's own.
+    fetchSchedule: async () => null,
     ...options.backend,
   };
   const auth = {

@@ -23,12 +23,15 @@ export class StudentLogController extends StateHolder<StudentLogState> {
     super(new StudentLogsInitial());
   }
 
-  /** Loads the student's entries newer than `since` (non-empty). */
-  loadSince(guardianKey: string, studentKey: string, since: string): Promise<void> {
+  /**
+   * Loads the student's entries newer than `since` (non-empty); answers whether they were fetched
+   * and saved (false offline or on failure).
+   */
+  loadSince(guardianKey: string, studentKey: string, since: string): Promise<boolean> {
     return this.#load(() => this.cache.fetchStudentLogsSince(guardianKey, studentKey, since));
   }
 
-  loadLatest(guardianKey: string, studentKey: string): Promise<void> {
+  loadLatest(guardianKey: string, studentKey: string): Promise<boolean> {
     return this.#load(() => this.cache.fetchLatestStudentLogs(guardianKey, studentKey));
   }
 
@@ -36,22 +39,27 @@ export class StudentLogController extends StateHolder<StudentLogState> {
    * The incremental refresh: since this student's newest stored entry, or the latest when the
    * bucket holds none of this student.
    */
-  refresh(guardianKey: string, studentKey: string): Promise<void> {
+  refresh(guardianKey: string, studentKey: string): Promise<boolean> {
     const since = this.cache.studentLogsSince(studentKey);
     return since === ""
       ? this.loadLatest(guardianKey, studentKey)
       : this.loadSince(guardianKey, studentKey, since);
   }
 
-  #load(fetch: () => Promise<StudentLog[]>): Promise<void> {
+  #load(fetch: () => Promise<StudentLog[]>): Promise<boolean> {
+    let fetched = false;
     return runLoad(
       this,
       new StudentLogsLoading(),
       async () => {
-        if (await this.isReachable()) await this.cache.saveStudentLogs(await fetch());
-        return new StudentLogsLoaded(await this.cache.readStudentLogs());
+        const reachable = await this.isReachable();
+        if (reachable) {
+          await this.cache.saveStudentLogs(await fetch());
+          fetched = true;
+        }
+        return new StudentLogsLoaded(await this.cache.readStudentLogs(), reachable);
       },
       (message) => new StudentLogsFailed(message),
-    );
+    ).then(() => fetched);
   }
 }

@@ -21,8 +21,11 @@ export class StudentLogsLoaded {
   readonly phase = "loaded";
   /** Every entry of "studentLogsIndividual", all students. */
   readonly logs: readonly StudentLog[];
-  constructor(logs: readonly StudentLog[]) {
+  /** Whether this load reached the backend; false when it only read what was stored. */
+  readonly fromBackend: boolean;
+  constructor(logs: readonly StudentLog[], fromBackend = true) {
     this.logs = logs;
+    this.fromBackend = fromBackend;
     Object.freeze(this);
   }
 }

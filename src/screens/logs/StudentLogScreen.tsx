@@ -6,6 +6,8 @@ import {
   IonItem,
   IonLabel,
   IonPage,
+  IonSegment,
+  IonSegmentButton,
   useIonAlert,
 } from "@ionic/react";
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
@@ -19,6 +21,14 @@ import {
 } from "../../backend/state";
 import type { Student, StudentLog } from "../../model";
 import { debugLog } from "../../platform";
+import {
+  calendarViewText,
+  ExportDialog,
+  exportText,
+  listViewText,
+  StudentCalendar,
+  useStudentAttendance,
+} from "../calendar";
 import { LoadFailedLine } from "../LoadFailedLine";
 import { RouteHeader } from "../RouteHeader";
 import { RouteRefresher } from "../RouteRefresher";
@@ -54,6 +64,8 @@ export function StudentLogScreen({ student }: { student: Student }) {
   const lastLoaded = useRef<readonly StudentLog[] | null>(null);
   const started = useRef(false);
   const [presentAlert] = useIonAlert();
+  const [view, setView] = useState<"list" | "calendar">("list");
+  const [exporting, setExporting] = useState(false);
 
   const load = useCallback(
     () => holder.refresh(session.currentGuardian.value.guardianKey ?? "", studentKey),
@@ -100,6 +112,8 @@ export function StudentLogScreen({ student }: { student: Student }) {
     () => logRows([...listed], { studentKey, dateFilter, activityFilter }),
     [listed, studentKey, dateFilter, activityFilter],
   );
+
+  const attendance = useStudentAttendance(student, holder, listed, view === "calendar" || exporting);
 
   let listArea: ReactNode = null;
   // A failed load keeps the rows shown; its error takes their place only when there are none.
@@ -149,19 +163,39 @@ export function StudentLogScreen({ student }: { student: Student }) {
           </IonItem>
         </IonCard>
         <h3 className="veranto-studentlog-section">Gate Logs</h3>
+        <div className="veranto-studentlog-views">
+          <IonSegment
+            value={view}
+            onIonChange={(event) => setView(event.detail.value === "calendar" ? "calendar" : "list")}
+          >
+            <IonSegmentButton value="list">{listViewText}</IonSegmentButton>
+            <IonSegmentButton value="calendar">{calendarViewText}</IonSegmentButton>
+          </IonSegment>
+          <IonButton fill="outline" size="small" onClick={() => setExporting(true)}>
+            {exportText}
+          </IonButton>
+        </div>
         {state instanceof StudentLogsFailed && failedWithRows && <LoadFailedLine message={state.message} />}
-        <LogFilters
-          dateOptions={dateOptions}
-          dateFilter={dateFilter}
-          activityFilter={activityFilter}
-          onDateFilter={setDateFilter}
-          onActivityFilter={setActivityFilter}
-        />
+        {view === "list" && (
+          <LogFilters
+            dateOptions={dateOptions}
+            dateFilter={dateFilter}
+            activityFilter={activityFilter}
+            onDateFilter={setDateFilter}
+            onActivityFilter={setActivityFilter}
+          />
+        )}
       </div>
       <IonContent ref={content} className="veranto-studentlog-list">
         <RouteRefresher load={load} />
-        {listArea}
+        {view === "list" ? listArea : <StudentCalendar attendance={attendance} />}
       </IonContent>
+      <ExportDialog
+        isOpen={exporting}
+        student={student}
+        attendance={attendance}
+        onClose={() => setExporting(false)}
+      />
       <IonFooter className="veranto-studentlog-footer">
         <IonButton color="danger" onClick={askForLogs}>
           REQUEST LOGS

@@ -40,6 +40,7 @@ class OfflineBackend implements SessionBackend {
   updateGuardian = (uid: string, guardian: Guardian) => this.#calls.updateGuardian(uid, guardian);
   deleteGuardian = (guardianId: number) => this.#calls.deleteGuardian(guardianId);
   revokeToken = () => this.#calls.revokeToken();
+  fetchSchedule = (schoolKey: string) => this.#calls.fetchSchedule(schoolKey);
   // A field, not a method: the test session takes the backend's own properties.
   assignStudent = (studentKey: string, schoolKey: string, guardianId: number): Promise<boolean> => {
     this.assigned.push([studentKey, schoolKey, guardianId]);

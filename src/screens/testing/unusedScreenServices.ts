@@ -1,4 +1,4 @@
-import type { ImagePicker, MailComposer, PermissionService } from "../../platform";
+import type { FileExport, ImagePicker, MailComposer, PermissionService, Printer } from "../../platform";
 import type { PushMessaging } from "../../push";
 
 const unused = (what: string) => () => {
@@ -9,11 +9,15 @@ const unused = (what: string) => () => {
 export const unusedScreenServices: {
   readonly imagePicker: ImagePicker;
   readonly mailComposer: MailComposer;
+  readonly fileExport: FileExport;
+  readonly printer: Printer;
   readonly permissions: PermissionService;
   readonly pushMessaging: PushMessaging;
 } = {
   imagePicker: { pickFromGallery: unused("The image picker") },
   mailComposer: { open: unused("The mail composer") },
+  fileExport: { save: unused("The file export") },
+  printer: { print: unused("The printer") },
   permissions: { requestNotificationPermission: async () => "denied" },
   pushMessaging: new Proxy({} as PushMessaging, { get: () => unused("Push messaging") }),
 };
