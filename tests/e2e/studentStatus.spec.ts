@@ -63,17 +63,15 @@ test.describe("the status line of a student tile", () => {
     await expect(anaTile(dashboard(page))).toHaveAccessibleName(tileName(`Left school at ${outTime}`));
     expect(await page.evaluate(() => "stillTheSamePage" in window)).toBe(true);
   });
+});
 
-  test("offline, the status comes from the stored logs under the line saying how old they are", async ({
-    page,
-  }) => {
+test.describe("the status line offline", () => {
+  test("comes from the stored logs, under the line saying how old they are", async ({ page }) => {
+    // Recorded before the guardian registers: the first load brings it with the seeded history.
+    await gate("in", "STU-1001");
     await openApp(page);
     await register(page, { name: "Maria Reyes", email: "status-offline@example.com", password });
     await closeAnnouncementsPopup(page);
-    await expect
-      .poll(async () => (await serverGuardian("status-offline@example.com", password)).token)
-      .not.toBe("-");
-    await gate("in", "STU-1001");
     await expect(newestRowTime(page)).toHaveText(/^\d{1,2}:\d{2} [AP]M$/);
     const atSchool = tileName(`At school since ${await newestRowTime(page).textContent()}`);
     await expect(anaTile(dashboard(page))).toHaveAccessibleName(atSchool);
