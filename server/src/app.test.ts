@@ -170,8 +170,12 @@ describe("the school server's endpoints, as the client calls them", () => {
       "Intramurals Week",
       "Science Fair Registration",
     ]);
-    const png = Buffer.from(list[0].base64Image as string, "base64");
-    expect(png.subarray(1, 4).toString("ascii")).toBe("PNG");
+    // Each carries its own picture, a JPEG from seed/pictures.
+    const pictures = list.map((a) => Buffer.from(a.base64Image as string, "base64"));
+    expect(pictures.map((picture) => picture.subarray(0, 3).toString("hex"))).toEqual(
+      list.map(() => "ffd8ff"),
+    );
+    expect(new Set(pictures.map((picture) => picture.toString("base64"))).size).toBe(list.length);
     expect(list.every((a) => /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/.test(a.datePosted ?? ""))).toBe(true);
     // Another school's announcements need a link to that school.
     expect((await get(app, `/api/Announcement/ORV-002/${maria.guardian.id}`, maria)).json()).toEqual([]);

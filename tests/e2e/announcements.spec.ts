@@ -81,7 +81,8 @@ test.describe("announcements screen", () => {
     await expect(images).toHaveCount(newestFirst.length);
     await expect
       .poll(() =>
-        images.evaluateAll((all) => all.map((image) => (image as HTMLImageElement).naturalWidth > 0)),
+        // The seed's pictures are drawn 1200 pixels wide, more than a card ever shows.
+        images.evaluateAll((all) => all.map((image) => (image as HTMLImageElement).naturalWidth >= 1200)),
       )
       .toEqual(newestFirst.map(() => true));
     for (const image of await images.all()) {

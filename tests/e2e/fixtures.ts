@@ -1,3 +1,5 @@
+import { execFile } from "node:child_process";
+import { promisify } from "node:util";
 import AxeBuilder from "@axe-core/playwright";
 import { test as base, expect, type Page } from "@playwright/test";
 import { resetAuthEmulator, signInEmulatorUser } from "../../tools/testing/authEmulator";
@@ -56,6 +58,13 @@ export const test = base.extend<{
 });
 
 export { expect };
+
+/** `npm run gate -- <args>`, the gate simulator, against the test stack's school server. */
+export async function gate(...args: string[]): Promise<void> {
+  await promisify(execFile)("npm", ["run", "--silent", "gate", "--", ...args], {
+    env: { ...process.env, SCHOOL_SERVER: stack.serverOrigin },
+  });
+}
 
 export const field = (page: Page, name: "Email" | "Password" | "Name" | "School Key" | "Student Key") =>
   page.locator("ion-input").filter({ has: page.getByPlaceholder(name, { exact: true }) });

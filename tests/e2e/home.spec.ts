@@ -74,6 +74,19 @@ test.describe("home shell and dashboard", () => {
     await registerMaria(page);
     const titles = popup(page).locator(".veranto-announcement-title");
     await expect(titles).toHaveText(["Grade 4 Museum Trip", "Science Fair Registration", "Intramurals Week"]);
+    // Each picture has at least the pixels it is drawn with: none is blown up to the card's width.
+    const images = popup(page).getByTestId("announcement-image");
+    await expect(images).toHaveCount(3);
+    await expect
+      .poll(() =>
+        images.evaluateAll((all) =>
+          all.map((image) => {
+            const img = image as HTMLImageElement;
+            return img.naturalWidth > 0 && img.naturalWidth >= img.clientWidth * devicePixelRatio;
+          }),
+        ),
+      )
+      .toEqual([true, true, true]);
     await expectAccessible(page);
     await closePopup(page);
     await expect(dashboard(page)).toBeVisible();

@@ -1,17 +1,7 @@
-import { execFile } from "node:child_process";
-import { promisify } from "node:util";
 import type { Page } from "@playwright/test";
-import { banner, expect, openApp, register, serverGuardian, stack, test } from "./fixtures";
+import { banner, expect, gate, openApp, register, serverGuardian, test } from "./fixtures";
 
 const password = "secret-pass-1";
-const run = promisify(execFile);
-
-/** The gate simulator CLI against the test stack's school server. */
-async function gate(...args: string[]): Promise<void> {
-  await run("npx", ["tsx", "server/src/gate/cli.ts", ...args], {
-    env: { ...process.env, SCHOOL_SERVER: stack.serverOrigin },
-  });
-}
 
 /** The device token the app keeps for this installation (the dev channel's). */
 const deviceToken = (page: Page) =>

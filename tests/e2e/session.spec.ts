@@ -1,11 +1,10 @@
-import { execFile } from "node:child_process";
-import { promisify } from "node:util";
 import type { Page } from "@playwright/test";
 import {
   banner,
   card,
   closeAnnouncementsPopup,
   expect,
+  gate,
   mainButton,
   openApp,
   register,
@@ -18,17 +17,10 @@ import {
 // tokens that run out.
 
 const password = "secret-pass-1";
-const run = promisify(execFile);
 const dashboard = (page: Page) => page.getByTestId("dashboard");
 const history = (page: Page) => dashboard(page).getByRole("list", { name: "Attendance History" });
 const deviceToken = (page: Page) =>
   page.evaluate(() => localStorage.getItem("CapacitorStorage.devPushDeviceToken"));
-
-async function gate(...args: string[]): Promise<void> {
-  await run("npx", ["tsx", "server/src/gate/cli.ts", ...args], {
-    env: { ...process.env, SCHOOL_SERVER: stack.serverOrigin },
-  });
-}
 
 async function registerGuardian(page: Page, name: string, email: string, studentKey = "STU-1001") {
   await register(page, { name, email, password, studentKey });

@@ -1,5 +1,4 @@
 import { expect, type Locator, type Page, type Request } from "@playwright/test";
-import { encodePng } from "../../server/src/db/png";
 import { signInEmulatorUser } from "../../tools/testing/authEmulator";
 import { closeAnnouncementsPopup, expectAccessible, openApp, register, stack, test } from "./fixtures";
 
@@ -78,6 +77,27 @@ async function pullDown(page: Page, element: Locator): Promise<void> {
   await page.mouse.down();
   for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 20);
   await page.mouse.up();
+}
+
+/** A PNG photo of the given size, drawn by the page's own canvas. */
+async function photoOfSize(page: Page, width: number, height: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext("2d");
+      if (!context) throw new Error("No 2D canvas");
+      const gradient = context.createLinearGradient(0, 0, w, h);
+      gradient.addColorStop(0, "#1e88e5");
+      gradient.addColorStop(1, "#fdd835");
+      context.fillStyle = gradient;
+      context.fillRect(0, 0, w, h);
+      return canvas.toDataURL("image/png").slice("data:image/png;base64,".length);
+    },
+    [width, height],
+  );
+  return Buffer.from(base64, "base64");
 }
 
 /**
@@ -211,7 +231,7 @@ test.describe("a student's gate log", () => {
 
     const chooser = page.waitForEvent("filechooser");
     await photoButton.click();
-    const picture = encodePng(600, 400, (x, y) => [(x * 255) / 600, (y * 255) / 400, 128]);
+    const picture = await photoOfSize(page, 600, 400);
     await (await chooser).setFiles({ name: "ana.png", mimeType: "image/png", buffer: picture });
     await expect(avatar).toHaveAttribute("src", /^data:image\/jpeg;base64,/);
     const size = () => avatar.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);

@@ -1,11 +1,9 @@
 // Draws the app's icons from the favicon's mark: `npx tsx tools/icons/renderAppIcons.ts`. Writes the
 // installable web app's icons (public/) and the Android launcher icons and splash screens (android/).
 // The PNGs are committed; run this again only when the mark changes.
-import { writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium } from "playwright";
-import { chromiumArgs, findChromium } from "../../src/store/opfs/testing/chromium";
+import { type Drawing, drawInChromium } from "../drawing/drawInChromium";
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const androidRes = join(repoRoot, "android", "app", "src", "main", "res");
@@ -27,13 +25,6 @@ const adaptiveForeground = svg(
   `<g transform="translate(54 54) scale(1.2) translate(-32 -32)">${mark}</g>`,
   108,
 );
-
-interface Drawing {
-  readonly file: string;
-  readonly width: number;
-  readonly height: number;
-  readonly html: string;
-}
 
 const square = (file: string, size: number, image: string): Drawing => ({
   file,
@@ -82,16 +73,6 @@ for (const [density, scale] of Object.entries(densities)) {
   );
 }
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-try {
-  const page = await browser.newPage();
-  for (const { file, width, height, html } of drawings) {
-    await page.setViewportSize({ width, height });
-    await page.setContent(`<style>html,body{margin:0;background:transparent}</style>${html}`);
-    const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
-    writeFileSync(file, png);
-    console.log(`${file.slice(repoRoot.length + 1)}: ${width}x${height}`);
-  }
-} finally {
-  await browser.close();
-}
+await drawInChromium(drawings, { type: "png" }, ({ file, width, height }) =>
+  console.log(`${file.slice(repoRoot.length + 1)}: ${width}x${height}`),
+);

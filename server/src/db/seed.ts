@@ -1,7 +1,7 @@
 // The fixed demo data: two schools, six students, sixty school days of gate entries and the
 // announcements. Everything but the dates is the same on every run; dates are built around `now`.
+import { readFileSync } from "node:fs";
 import { localDateTimeText } from "../time";
-import { bannerPng } from "./png";
 import type { LogType, NewAnnouncement, Repository } from "./Repository";
 import { ScheduleRepository } from "./ScheduleRepository";
 import { demoHolidayCount, demoHolidays, localDateText, seedDemoSchedules } from "./seedSchedules";
@@ -104,6 +104,11 @@ function daysFrom(now: Date, days: number, hour = 8): string {
   return localDateTimeText(d);
 }
 
+/** A picture of the seed's own (drawn by tools/pictures/), as the announcements carry it: Base64. */
+function seedPicture(name: string): string {
+  return readFileSync(new URL(`../../seed/pictures/${name}`, import.meta.url)).toString("base64");
+}
+
 export function demoAnnouncements(now: Date): NewAnnouncement[] {
   return [
     {
@@ -112,7 +117,7 @@ export function demoAnnouncements(now: Date): NewAnnouncement[] {
       schoolKey: "ORV-001",
       level: "All",
       section: "All",
-      base64Image: bannerPng([33, 150, 243], [13, 71, 161], [255, 235, 59]),
+      base64Image: seedPicture("science-fair.jpg"),
       author: "Ms. Liza Moreno",
       department: "Science",
       datePosted: daysFrom(now, -3, 9),
@@ -125,7 +130,7 @@ export function demoAnnouncements(now: Date): NewAnnouncement[] {
       schoolKey: "ORV-001",
       level: "All",
       section: "All",
-      base64Image: bannerPng([76, 175, 80], [27, 94, 32], [255, 255, 255]),
+      base64Image: seedPicture("intramurals.jpg"),
       author: "Coach Ramon Villa",
       department: "Sports",
       datePosted: daysFrom(now, -6, 10),
@@ -138,7 +143,7 @@ export function demoAnnouncements(now: Date): NewAnnouncement[] {
       schoolKey: "ORV-001",
       level: "Grade 6",
       section: "A",
-      base64Image: bannerPng([255, 152, 0], [230, 81, 0], [255, 248, 225]),
+      base64Image: seedPicture("parent-teacher-conference.jpg"),
       author: "Mr. Paolo Gomez",
       department: "Guidance",
       datePosted: daysFrom(now, -1, 14),
@@ -150,7 +155,7 @@ export function demoAnnouncements(now: Date): NewAnnouncement[] {
       schoolKey: "ORV-001",
       level: "Grade 4",
       section: "All",
-      base64Image: bannerPng([156, 39, 176], [74, 20, 140], [225, 190, 231]),
+      base64Image: seedPicture("museum-trip.jpg"),
       author: "Mrs. Nina Ocampo",
       department: "Academics",
       datePosted: daysFrom(now, -2, 8),
@@ -162,7 +167,7 @@ export function demoAnnouncements(now: Date): NewAnnouncement[] {
       schoolKey: "ORV-002",
       level: "All",
       section: "All",
-      base64Image: bannerPng([121, 85, 72], [62, 39, 35], [255, 204, 128]),
+      base64Image: seedPicture("library-book-drive.jpg"),
       author: "Ms. Carmen Diaz",
       department: "Library",
       datePosted: daysFrom(now, -4, 11),
@@ -175,7 +180,7 @@ export function demoAnnouncements(now: Date): NewAnnouncement[] {
       schoolKey: "ORV-001",
       level: "All",
       section: "All",
-      base64Image: bannerPng([96, 125, 139], [38, 50, 56], [207, 216, 220]),
+      base64Image: seedPicture("enrollment-reminder.jpg"),
       author: "Registrar's Office",
       department: "Administration",
       datePosted: daysFrom(now, -20, 9),

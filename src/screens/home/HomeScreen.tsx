@@ -253,9 +253,11 @@ export function HomeScreen({ refreshHome }: HomeScreenProps) {
 
   restartPush.current = startPush;
 
-  // A gate entry arrived: the dashboard on screen gets the new row without a manual refresh.
+  // A gate entry arrived: the dashboard on screen gets the new row, and the student tiles of either
+  // page their new status, without a manual refresh.
   const refreshHistory = () => {
-    if (currentPage.current.kind !== "dashboard" || ended.current) return;
+    const { kind } = currentPage.current;
+    if ((kind !== "dashboard" && kind !== "studentInfo") || ended.current) return;
     const guardianKey = currentGuardian.value.guardianKey ?? "";
     const since = cache.guardianLogsSince();
     void (since === "" ? guardianLogs.loadLatest(guardianKey) : guardianLogs.loadSince(guardianKey, since));

@@ -1,11 +1,18 @@
 import { useIonRouter } from "@ionic/react";
+import { useMemo } from "react";
 import { useGuardianSession } from "../../auth";
 import type { Student } from "../../model";
 import { PullToRefresh } from "../PullToRefresh";
 import { studentRoute } from "../routes";
 import { StudentTile } from "./StudentTile";
+import { studentStatus } from "./studentStatus";
+import { useNowByDay } from "./useNowByDay";
+import { useStoredGuardianLogs } from "./useStoredGuardianLogs";
 
-/** The guardian's students as tiles that open each student's logs, with a pull of their own. */
+/**
+ * The guardian's students as tiles that open each student's logs, with a pull of their own. Each
+ * tile says where its student is today by the stored logs, and changes with every load of them.
+ */
 export function StudentList({
   students,
   onRefresh,
@@ -17,13 +24,20 @@ export function StudentList({
 }) {
   const router = useIonRouter();
   const session = useGuardianSession();
+  const logs = useStoredGuardianLogs();
+  const now = useNowByDay();
+  const statuses = useMemo(
+    () => students.map((student) => studentStatus(logs, student.studentKey ?? "", now)),
+    [students, logs, now],
+  );
   return (
     <PullToRefresh onRefresh={onRefresh} label="students">
       <ul className={className} aria-label="Your Students">
-        {students.map((student) => (
+        {students.map((student, index) => (
           <li key={student.id ?? student.studentKey}>
             <StudentTile
               student={student}
+              status={statuses[index]}
               onOpen={() => router.push(studentRoute(session, student), "forward")}
             />
           </li>

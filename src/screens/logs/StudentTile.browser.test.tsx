@@ -2,6 +2,7 @@ import { setupIonicReact } from "@ionic/react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { page } from "vitest/browser";
 import { Student } from "../../model";
 import { StudentTile, type StudentTileProps } from "./StudentTile";
 
@@ -51,6 +52,27 @@ describe("StudentTile", () => {
     expect(document.querySelector("ion-icon")?.getAttribute("aria-hidden")).toBe("true");
     document.querySelector<HTMLElement>("ion-item")?.click();
     expect(opened).toEqual([student]);
+  });
+
+  it.each([
+    [{ kind: "atSchool", clockLog: "2026-12-18T07:38:12" } as const, "At school since 7:38 AM"],
+    [{ kind: "leftSchool", clockLog: "2026-12-18T15:49:03" } as const, "Left school at 3:49 PM"],
+    [{ kind: "noScanToday" } as const, "No scan yet today"],
+  ])("says where the student is under the level, as part of the tile's name (%o)", async (status, line) => {
+    render({ status });
+    const lines = [...document.querySelectorAll("ion-label div, ion-label p")];
+    expect(lines.map((shown) => shown.textContent)).toEqual(["Mara Quill", "STU-1001", "Grade 4", line]);
+    await expect
+      .element(page.getByRole("button", { name: `Mara Quill STU-1001 Grade 4 ${line}`, exact: true }))
+      .toBeVisible();
+    // Drawn as the level above it, whose contrast on the card holds.
+    const [levelStyle, statusStyle] = [lines[2], lines[3]].map((shown) => getComputedStyle(shown));
+    expect([statusStyle.color, statusStyle.fontSize]).toEqual([levelStyle.color, levelStyle.fontSize]);
+  });
+
+  it("shows no status line without a status", () => {
+    render({});
+    expect(document.querySelector('[data-testid="student-status"]')).toBeNull();
   });
 
   it("shows the default avatar when there is no photo", () => {

@@ -13,3 +13,4 @@ export { logTypeIcon } from "./logTypeIcon";
 export { StudentList } from "./StudentList";
 export { StudentLogScreen } from "./StudentLogScreen";
 export { defaultAvatar, StudentTile, type StudentTileProps } from "./StudentTile";
+export { type StudentStatus, studentStatus, studentStatusText } from "./studentStatus";

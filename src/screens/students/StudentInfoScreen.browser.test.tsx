@@ -6,8 +6,8 @@ import { page, userEvent } from "vitest/browser";
 import { type GuardianSession, GuardianSessionProvider, type SessionBackend } from "../../auth";
 import { testSession } from "../../auth/testing/testSession";
 import { BackendCalls, HttpRecordFetcher, httpClientSettings } from "../../backend";
-import { StateHoldersProvider } from "../../backend/react";
-import { StudentController } from "../../backend/state";
+import { StateHoldersProvider, useHolder } from "../../backend/react";
+import { GuardianLogController, StudentController } from "../../backend/state";
 import { BucketName, codecByTypeId, codecRegistrationOrder, LocalCache } from "../../cache";
 import { BannerHost } from "../../feedback";
 import { Announcement, Guardian, GuardianLog, Student, StudentLog } from "../../model";
@@ -53,7 +53,7 @@ let session: GuardianSession;
 let opened: { store: LocalStore; home: string } | undefined;
 
 /** The real store over OPFS with the app's codecs, the students bucket holding `students`. */
-async function openCache(students: Student[]): Promise<LocalCache> {
+async function openCache(students: Student[], logs: GuardianLog[]): Promise<LocalCache> {
   const home = `student-info-${Date.now()}-${run++}`;
   const files = createOpfsStoreFileSystem();
   await files.ensureDirectory(home);
@@ -77,11 +77,33 @@ async function openCache(students: Student[]): Promise<LocalCache> {
     }),
   );
   await cache.saveStudents(students);
+  await cache.saveGuardianLogs(logs);
   return cache;
 }
 
 const student = (id: number, key: string, name: string) =>
   Object.assign(new Student(), { id, studentKey: key, studentName: name, studentLevel: "Grade 4" });
+
+let logHolder: GuardianLogController | undefined;
+
+/** Hands the test the logs holder the screen's tiles observe. */
+function LogHolderGrab() {
+  logHolder = useHolder(GuardianLogController);
+  return null;
+}
+
+/** A guardian log of today, at the given local time. */
+function todayLog(
+  id: number,
+  studentKey: string,
+  logType: string,
+  hour: number,
+  minute: number,
+): GuardianLog {
+  const now = new Date();
+  const at = new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute);
+  return Object.assign(new GuardianLog(), { id, studentKey, logType, clockLog: at.toISOString() });
+}
 
 function Location() {
   return <output data-testid="location">{useLocation().pathname}</output>;
@@ -97,8 +119,12 @@ interface Mounted {
  * The screen under its providers, as the home screen holds it. `reachable` decides whether the
  * students load goes to the (unreachable) backend or only reads the store.
  */
-async function mountScreen(students: Student[], reachable = false): Promise<Mounted> {
-  const cache = await openCache(students);
+async function mountScreen(
+  students: Student[],
+  reachable = false,
+  logs: GuardianLog[] = [],
+): Promise<Mounted> {
+  const cache = await openCache(students, logs);
   const backend = new OfflineBackend();
   session = testSession({
     cache,
@@ -126,7 +152,7 @@ async function mountScreen(students: Student[], reachable = false): Promise<Moun
         <ScreenServicesProvider services={services}>
           <GuardianSessionProvider session={session}>
             <StateHoldersProvider
-              holders={[StudentController]}
+              holders={[StudentController, GuardianLogController]}
               cache={cache}
               isReachable={async () => {
                 probes += 1;
@@ -137,6 +163,7 @@ async function mountScreen(students: Student[], reachable = false): Promise<Moun
                 <StudentInfoScreen guardianId={7} />
               </div>
               <Location />
+              <LogHolderGrab />
             </StateHoldersProvider>
           </GuardianSessionProvider>
         </ScreenServicesProvider>
@@ -207,6 +234,24 @@ describe("StudentInfoScreen", () => {
     await mountScreen(students, reachable);
     await expect.element(page.getByText(shows)).toBeVisible();
     expect(page.getByRole("list").elements()).toHaveLength(0);
+  });
+
+  it("each tile says where its student is by the stored logs, offline, and follows each load of them", async () => {
+    const yesterday = todayLog(1, "STU-1003", "LOG-IN", 7, 20);
+    yesterday.clockLog = new Date(Date.parse(yesterday.clockLog ?? "") - 86_400_000).toISOString();
+    await mountScreen([student(1, "STU-1001", "Ana"), student(3, "STU-1003", "Cara")], false, [
+      yesterday,
+      todayLog(2, "STU-1001", "LOG-IN", 7, 38),
+    ]);
+    const tile = (name: string) => page.getByRole("button", { name: new RegExp(`^${name} `) });
+    await expect.element(tile("Ana")).toHaveAccessibleName("Ana STU-1001 Grade 4 At school since 7:38 AM");
+    await expect.element(tile("Cara")).toHaveAccessibleName("Cara STU-1003 Grade 4 No scan yet today");
+
+    // A load (here only the store's, as offline) brings the LOG-OUT: the tile changes by itself.
+    await session.cache.saveGuardianLogs([todayLog(3, "STU-1001", "LOG-OUT", 15, 49)]);
+    await logHolder?.refresh("", []);
+    await expect.element(tile("Ana")).toHaveAccessibleName("Ana STU-1001 Grade 4 Left school at 3:49 PM");
+    await expect.element(tile("Cara")).toHaveAccessibleName("Cara STU-1003 Grade 4 No scan yet today");
   });
 
   it("a failed load keeps the stored students under a line with its text", async () => {
