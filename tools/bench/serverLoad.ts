@@ -1,5 +1,8 @@
 // Load run of the school server on loopback: the dashboard's steady-state mix with a token already
-// issued (guardian-log since-fetch, students, announcements), 50 connections for 30 s by default.
+// issued, 50 connections for 30 s by default. The mix asks as the app does: each refresh (a gate
+// entry, a pull, a reconnect) fetches the guardian-log since-fetch and the students; the
+// announcements, with their pictures, come once per home screen, here once per four refreshes.
+// The announcements alone are measured too, for their size.
 // A bare Fastify route on the same machine, measured in the same run, is the baseline.
 // Settings: BENCH_SECONDS (default 30), BENCH_CONNECTIONS (default 50).
 import autocannon from "autocannon";
@@ -39,6 +42,7 @@ const latest = (await (
   clockLog: string;
 }[];
 const since = latest[latest.length - 4].clockLog;
+const announcements = `/api/Announcement/ORV-001/${guardian.id}`;
 
 const baseline = Fastify({ logger: false });
 baseline.get("/ping", async () => [{ ok: true }]);
@@ -60,12 +64,25 @@ const mix = await run({
   duration: seconds,
   headers,
   requests: [
-    { method: "GET", path: `/api/StudentLog/Guardian/${uid}/${since}` },
-    { method: "GET", path: `/api/Student/GetStudents/${guardian.id}` },
-    { method: "GET", path: `/api/Announcement/ORV-001/${guardian.id}` },
+    ...Array.from({ length: 4 }, () => [
+      { method: "GET" as const, path: `/api/StudentLog/Guardian/${uid}/${since}` },
+      { method: "GET" as const, path: `/api/Student/GetStudents/${guardian.id}` },
+    ]).flat(),
+    { method: "GET", path: announcements },
   ],
 });
 console.log(line("dashboard mix", mix));
+const pictures = await run({
+  url: server.origin,
+  connections,
+  duration: Math.max(5, Math.round(seconds / 3)),
+  headers,
+  requests: [{ method: "GET", path: announcements }],
+});
+const answerBytes = (await (await fetch(`${server.origin}${announcements}`, { headers })).arrayBuffer())
+  .byteLength;
+console.log(line("announcements alone", pictures));
+console.log(`  (each answer ${(answerBytes / 1024).toFixed(0)} KiB with its pictures; reported, no goal)`);
 console.log(
   `ratio to baseline: throughput ${(mix.requests.average / base.requests.average).toFixed(2)}x, ` +
     `p99 ${(mix.latency.p99 / Math.max(base.latency.p99, 1)).toFixed(2)}x`,
