@@ -69,7 +69,11 @@ export class BackendCalls {
     return this.#plainClient;
   }
 
-  async #textAt(url: string): Promise<string> {
+  /**
+   * A GET on the text client with the token request's headers: its status and UTF-8 text, or
+   * null when no answer came (or, with `needsIdToken`, when there was no ID token to send).
+   */
+  async #textAnswer(url: string, needsIdToken: boolean): Promise<{ status: number; text: string } | null> {
     new URL(url); // a malformed URL is the caller's error, not "no connection"
     const headers: HeaderMap = {};
     await applyTokenRequestHeaders(
@@ -78,12 +82,17 @@ export class BackendCalls {
       this.#config.auth,
       this.#config.clearApiResponses,
     );
+    if (needsIdToken && headers[idTokenHeader] === undefined) return null;
     try {
       const response = await this.#text.send({ method: "GET", url, headers });
-      return decodeUtf8(response.body);
+      return { status: response.status, text: decodeUtf8(response.body) };
     } catch {
-      return "";
+      return null;
     }
+  }
+
+  async #textAt(url: string): Promise<string> {
+    return (await this.#textAnswer(url, false))?.text ?? "";
   }
 
   async #call(method: HttpMethod, path: string, options: { log: boolean; body?: unknown }): Promise<string> {
@@ -130,25 +139,10 @@ export class BackendCalls {
   async createToken(uid: string): Promise<TokenAnswer> {
     const relativePath = `Login/CreateToken/${seg(uid)}`;
     debugLog(relativePath);
-    const url = `${this.#config.baseUrl}/${relativePath}`;
-    const headers: HeaderMap = {};
-    await applyTokenRequestHeaders(
-      headers,
-      this.#accessToken,
-      this.#config.auth,
-      this.#config.clearApiResponses,
-    );
     // Without proof of the user there is nothing the backend could refuse.
-    if (headers[idTokenHeader] === undefined) return { kind: "unavailable" };
-    let status: number;
-    let text: string;
-    try {
-      const response = await this.#text.send({ method: "GET", url, headers });
-      status = response.status;
-      text = decodeUtf8(response.body);
-    } catch {
-      return { kind: "unavailable" };
-    }
+    const answer = await this.#textAnswer(`${this.#config.baseUrl}/${relativePath}`, true);
+    if (answer === null) return { kind: "unavailable" };
+    const { status, text } = answer;
     if (status === 401 || status === 403 || (status === 200 && text === "")) return { kind: "refused" };
     if (status !== 200) return { kind: "unavailable" };
     return { kind: "token", token: text };
