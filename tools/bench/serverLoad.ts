@@ -1,8 +1,8 @@
 // Load run of the school server on loopback: the dashboard's steady-state mix with a token already
-// issued, 50 connections for 30 s by default. The mix asks as the app does: each refresh (a gate
-// entry, a pull, a reconnect) fetches the guardian-log since-fetch and the students; the
-// announcements, with their pictures, come once per home screen, here once per four refreshes.
-// The announcements alone are measured too, for their size.
+// issued, 50 connections for 30 s by default. The mix is what each refresh asks (a gate entry, a
+// pull, a reconnect): the guardian-log since-fetch and the students. The announcements, whose
+// pictures make each answer about 300 KiB, come once per home screen and are measured on their
+// own: on shared connections their bytes would stand in front of every small answer.
 // A bare Fastify route on the same machine, measured in the same run, is the baseline.
 // Settings: BENCH_SECONDS (default 30), BENCH_CONNECTIONS (default 50).
 import autocannon from "autocannon";
@@ -64,14 +64,11 @@ const mix = await run({
   duration: seconds,
   headers,
   requests: [
-    ...Array.from({ length: 4 }, () => [
-      { method: "GET" as const, path: `/api/StudentLog/Guardian/${uid}/${since}` },
-      { method: "GET" as const, path: `/api/Student/GetStudents/${guardian.id}` },
-    ]).flat(),
-    { method: "GET", path: announcements },
+    { method: "GET", path: `/api/StudentLog/Guardian/${uid}/${since}` },
+    { method: "GET", path: `/api/Student/GetStudents/${guardian.id}` },
   ],
 });
-console.log(line("dashboard mix", mix));
+console.log(line("dashboard refresh mix", mix));
 const pictures = await run({
   url: server.origin,
   connections,
