@@ -1,7 +1,8 @@
 import { defineConfig } from "@playwright/test";
+import { chromiumArgs, findChromium } from "./tools/testing/chromium";
 
-// Playwright cannot download its own browsers here: Debian's Chromium, or CHROMIUM_PATH.
-const executablePath = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
+// Playwright cannot download its own browsers here: CHROMIUM_PATH, or the chromium on PATH.
+const executablePath = findChromium();
 
 export default defineConfig({
   testDir: "tests/e2e",
@@ -17,13 +18,7 @@ export default defineConfig({
     trace: "retain-on-failure",
     launchOptions: {
       executablePath,
-      args: [
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--no-first-run",
-        "--disable-quic",
-      ],
+      args: chromiumArgs,
     },
   },
 });

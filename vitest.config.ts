@@ -1,6 +1,6 @@
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
-import { chromiumArgs, locateChromium } from "./src/store/opfs/testing/chromium";
+import { chromiumArgs, locateChromium } from "./tools/testing/chromium";
 import { firebaseMessagingWorker } from "./tools/build/firebaseMessagingWorker";
 
 export default defineConfig({

@@ -11,8 +11,8 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, chromium } from "playwright";
-import { chromiumArgs, findChromium } from "../../src/store/opfs/testing/chromium";
 import { type DevStack, startDevStack } from "../dev/devStack";
+import { chromiumArgs, findChromium } from "../testing/chromium";
 import { buildProduction, serveProductionSite } from "../testing/productionSite";
 import { buildBlankApp } from "./startup/buildBlankApp";
 import {

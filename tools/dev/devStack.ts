@@ -133,8 +133,11 @@ async function stopChild(child: ChildProcess): Promise<void> {
   clearTimeout(timer);
 }
 
+/** How long the stack may take to start before it gives up, unless told otherwise. */
+export const defaultStartTimeoutMs = 120_000;
+
 export async function startDevStack(options: DevStackOptions = {}): Promise<DevStack> {
-  const deadline = Date.now() + (options.startTimeoutMs ?? 120_000);
+  const deadline = Date.now() + (options.startTimeoutMs ?? defaultStartTimeoutMs);
   const output = options.onOutput ?? ((_source, chunk) => process.stderr.write(chunk));
   const dataDir = resolve(options.dataDir ?? join(repoRoot, ".data"));
   mkdirSync(dataDir, { recursive: true });

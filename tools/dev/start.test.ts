@@ -6,6 +6,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { defaultStartTimeoutMs } from "./devStack";
 
 const root = resolve(import.meta.dirname, "../..");
 
@@ -34,10 +35,19 @@ function launch(dataDir: string): Launcher {
   return { process: child, output: () => output, closed };
 }
 
-async function until(what: string, check: () => boolean | Promise<boolean>, ms = 110_000): Promise<void> {
+// A slow machine may take the launcher's whole start limit; past it the launcher gives up itself.
+const startWaitMs = defaultStartTimeoutMs + 30_000;
+
+async function until(
+  what: string,
+  check: () => boolean | Promise<boolean>,
+  ms = startWaitMs,
+  output: () => string = () => "",
+): Promise<void> {
   const deadline = Date.now() + ms;
   while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    if (Date.now() > deadline)
+      throw new Error(`timed out waiting for ${what}; the launcher printed:\n${output()}`);
     await new Promise((r) => setTimeout(r, 100));
   }
 }
@@ -95,7 +105,12 @@ afterEach(async () => {
 async function running(): Promise<{ launcher: Launcher; ports: number[] }> {
   launcher = launch(dataDir);
   const started = launcher;
-  await until("the stack", () => started.output().includes("Press Ctrl-C to stop."));
+  await until(
+    "the stack",
+    () => started.output().includes("Press Ctrl-C to stop."),
+    startWaitMs,
+    started.output,
+  );
   const ports = printedPorts(started.output());
   for (const port of ports) expect(await portIsFree(port), `port ${port} in use`).toBe(false);
   return { launcher: started, ports };
@@ -114,7 +129,7 @@ async function noneLeft(): Promise<void> {
   expect(await processesOf(dataDir)).toEqual([]);
 }
 
-describe("the dev stack launcher", { timeout: 150_000 }, () => {
+describe("the dev stack launcher", { timeout: startWaitMs + 60_000 }, () => {
   it.each(["SIGTERM", "SIGHUP", "SIGINT"] as const)(
     "stops all three services on %s and frees their ports",
     async (signal) => {

@@ -1,7 +1,7 @@
 // Renders HTML drawings to image files with Debian's Chromium, as the app's own pictures are made.
 import { writeFileSync } from "node:fs";
 import { chromium } from "playwright";
-import { chromiumArgs, findChromium } from "../../src/store/opfs/testing/chromium";
+import { chromiumArgs, findChromium } from "../testing/chromium";
 
 export interface Drawing {
   readonly file: string;

@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type BrowserContext, chromium } from "playwright";
 import { build, createServer, preview, type ViteDevServer } from "vite";
-import { chromiumArgs, findChromium } from "./chromium";
+import { chromiumArgs, findChromium } from "../../../../tools/testing/chromium";
 
 const repositoryRoot = fileURLToPath(new URL("../../../../", import.meta.url));
 
