@@ -1,7 +1,7 @@
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
-import { chromiumArgs, locateChromium } from "./tools/testing/chromium";
 import { firebaseMessagingWorker } from "./tools/build/firebaseMessagingWorker";
+import { chromiumArgs, locateChromium } from "./tools/testing/chromium";
 
 export default defineConfig({
   test: {
