@@ -5,9 +5,23 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { parseBuildSettings } from "./src/app/buildSettings";
 import { firebaseMessagingWorker, messagingWorkerFileName } from "./tools/build/firebaseMessagingWorker";
+import { readStackAddresses } from "./tools/dev/stackAddresses";
 
-// The dev stack launcher points this at the school server it started.
-const apiTarget = process.env.VERANTO_API_TARGET ?? "http://127.0.0.1:8787";
+// The dev stack launcher points this at the school server it started; `npm run preview` and a
+// development-mode build take the running `npm start`'s addresses.
+const runningStack = readStackAddresses();
+const apiTarget = process.env.VERANTO_API_TARGET ?? runningStack?.server ?? "http://127.0.0.1:8787";
+
+/** A development-mode build talks to the running `npm start`'s emulator, on whatever port it took. */
+const runningStackEmulator: Plugin = {
+  name: "veranto-running-stack-emulator",
+  config(_config, { mode }) {
+    // Before the env files are read, which leave a variable of the environment as it is.
+    if (mode === "development" && runningStack && !process.env.VITE_FIREBASE_AUTH_EMULATOR_URL) {
+      process.env.VITE_FIREBASE_AUTH_EMULATOR_URL = `http://${runningStack.auth}`;
+    }
+  },
+};
 
 // The dev server hands out the app and its dependencies only: any page on this machine can ask it for
 // a file, and the rest of the repository holds the school server's database (.data/), its code and
@@ -75,6 +89,7 @@ export default defineConfig({
   plugins: [
     react(),
     signedInToolkitCopy(),
+    runningStackEmulator,
     checkedBuildSettings,
     firebaseMessagingWorker({ entry: "src/push/firebaseMessagingSw.ts" }),
     // The service worker exists in production builds only; the dev server never registers one.

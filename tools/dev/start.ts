@@ -3,6 +3,7 @@
 // data elsewhere.
 import { demoSchools, demoStudents } from "../../server/src/db/seed";
 import { type DevStack, startDevStack } from "./devStack";
+import { removeStackAddresses, writeStackAddresses } from "./stackAddresses";
 
 const demoKeys = demoSchools
   .map((school) => {
@@ -22,6 +23,7 @@ async function stopAll(code: number): Promise<void> {
   console.log("\nStopping...");
   aborting.abort(new Error("stopped"));
   const stack = await starting?.catch(() => undefined);
+  if (stack) removeStackAddresses(stack.dataDir);
   await stack?.stop();
   process.exit(code);
 }
@@ -44,6 +46,12 @@ starting = startDevStack({
 starting.then(
   (stack) => {
     if (stopping) return;
+    writeStackAddresses(stack.dataDir, {
+      web: stack.url,
+      server: stack.serverOrigin,
+      auth: stack.authHost,
+      pid: process.pid,
+    });
     console.log(`
   Veranto is running:  ${stack.url}
 

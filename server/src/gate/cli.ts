@@ -2,7 +2,10 @@
 // npm run gate -- live [--interval <seconds>] [--count <n>]
 // npm run gate -- announce --school <key> --title <text> --end <date> [--description ..] [--level ..] [--section ..]
 // npm run gate -- push <deviceToken> <title> [<body>]   (no body, or "", sends a message without one)
-// Talks to the server's admin interface: SCHOOL_SERVER (default http://127.0.0.1:$PORT), ADMIN_KEY.
+// Talks to the server's admin interface: SCHOOL_SERVER (default: the running `npm start`'s server,
+// else http://127.0.0.1:$PORT), ADMIN_KEY.
+
+import { readStackAddresses } from "../../../tools/dev/stackAddresses";
 import { devAdminKey } from "../settings";
 import { type GateTarget, postAnnouncement, recordEntry, runLive, sendPush } from "./gateClient";
 
@@ -31,7 +34,10 @@ function parse(args: string[]): { positional: string[]; flags: Map<string, strin
 async function main(): Promise<void> {
   const { positional, flags } = parse(process.argv.slice(2));
   const target: GateTarget = {
-    origin: process.env.SCHOOL_SERVER || `http://127.0.0.1:${process.env.PORT || 8787}`,
+    origin:
+      process.env.SCHOOL_SERVER ||
+      readStackAddresses()?.server ||
+      `http://127.0.0.1:${process.env.PORT || 8787}`,
     adminKey: process.env.ADMIN_KEY || devAdminKey,
   };
   const [command, ...rest] = positional;
