@@ -33,6 +33,7 @@ import { type ReloadNotification, ReloadNotificationListener } from "../ReloadNo
 import { useScreenServices } from "../ScreenServices";
 import { StudentInfoScreen } from "../students";
 import { AnnouncementPopup } from "./AnnouncementPopup";
+import { afterThisFrame } from "./afterThisFrame";
 import { RetryDelay } from "./RetryDelay";
 import "./HomeScreen.css";
 
@@ -269,7 +270,7 @@ export function HomeScreen({ refreshHome }: HomeScreenProps) {
     } else if (state instanceof AnnouncementsLoaded && state.announcements.length > 0) {
       const loaded = state.announcements;
       // Once this frame is drawn, so the pop-up opens over the page it belongs to.
-      requestAnimationFrame(() => {
+      afterThisFrame(() => {
         if (announcementsSeen.current || ended.current) return;
         setPopup((open) => open ?? newestFirst([...loaded]));
       });
