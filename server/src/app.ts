@@ -12,11 +12,13 @@ import { fcmPushSender } from "./push/fcmPushSender";
 import type { FcmRetryPolicy } from "./push/fcmRetry";
 import { PushHub, type PushHubLimits } from "./push/PushHub";
 import { PushNotifier } from "./push/PushNotifier";
+import type { PushSender } from "./push/PushSender";
 import adminRoutes from "./routes/admin";
 import announcementRoutes from "./routes/announcement";
 import devPushRoutes from "./routes/devPush";
 import guardianRoutes from "./routes/guardian";
 import loginRoutes from "./routes/login";
+import notifyAboutRoutes from "./routes/notifyAbout";
 import scheduleRoutes from "./routes/schedule";
 import schoolRoutes from "./routes/school";
 import studentRoutes from "./routes/student";
@@ -29,6 +31,8 @@ declare module "fastify" {
     pushHub: PushHub | undefined;
     /** Push messages to guardians: through FCM when configured, else the dev channel, else none. */
     push: PushNotifier | undefined;
+    /** The server's one clock (AppSettings.now): gate entries, the guessing budget, the cut-off check. */
+    clock: () => Date;
   }
 }
 
@@ -42,6 +46,8 @@ export interface AppOptions extends Partial<AppSettings> {
   devPushLimits?: PushHubLimits;
   /** How sends to FCM retry passing failures (tests wait no real time); default `defaultFcmRetryPolicy`. */
   fcmRetry?: Partial<FcmRetryPolicy>;
+  /** Sends push messages instead of FCM or the dev channel (tests record what would reach phones). */
+  pushSender?: PushSender;
 }
 
 /** Header values that never go into a log line. */
@@ -158,16 +164,19 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const hub = settings.devPush ? new PushHub(options.devPushLimits) : undefined;
   app.decorate("pushHub", hub);
   if (hub) app.addHook("preClose", async () => hub.close());
-  const sender = settings.fcmServiceAccountFile
-    ? fcmPushSender({
-        serviceAccountFile: settings.fcmServiceAccountFile,
-        baseUrl: settings.fcmBaseUrl,
-        tokenUrl: settings.fcmTokenUrl,
-        webAppOrigin: settings.webAppOrigin,
-        retry: options.fcmRetry,
-      })
-    : hub && devPushSender(hub);
+  const sender = options.pushSender
+    ? options.pushSender
+    : settings.fcmServiceAccountFile
+      ? fcmPushSender({
+          serviceAccountFile: settings.fcmServiceAccountFile,
+          baseUrl: settings.fcmBaseUrl,
+          tokenUrl: settings.fcmTokenUrl,
+          webAppOrigin: settings.webAppOrigin,
+          retry: options.fcmRetry,
+        })
+      : hub && devPushSender(hub);
   app.decorate("push", sender ? new PushNotifier(sender, app.data, app.log) : undefined);
+  app.decorate("clock", settings.now);
 
   await app.register(
     async (api) => {
@@ -185,6 +194,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       await api.register(studentRoutes, { settings });
       await api.register(schoolRoutes, { settings });
       await api.register(scheduleRoutes);
+      await api.register(notifyAboutRoutes);
       await api.register(announcementRoutes, { settings });
       await api.register(studentLogRoutes);
       if (hub) await api.register(devPushRoutes, { hub });

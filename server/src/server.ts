@@ -1,4 +1,5 @@
 // Starts the school server: `npm run server` (add `-- --reset` for a fresh seeded database).
+import { startCutoffTimer } from "./alerts/cutoffTimer";
 import { buildApp } from "./app";
 import { databaseFileName } from "./db/database";
 import { demoSchools, demoStudents } from "./db/seed";
@@ -17,7 +18,11 @@ const settings = settingsOrExit();
 const reset = process.argv.includes("--reset");
 const app = await buildApp({ database: { dataDir: settings.dataDir, reset } });
 
+// Tests run the check through the admin route with their own clock; the running server checks each minute.
+const stopCutoffTimer = settings.cutoffTimer ? startCutoffTimer(app) : () => {};
+
 const shutdown = () => {
+  stopCutoffTimer();
   app.close().then(
     () => process.exit(0),
     () => process.exit(1),
@@ -43,6 +48,8 @@ if (settings.authEmulatorHost) {
 } else {
   console.log("FIREBASE_AUTH_EMULATOR_HOST is not set: ID tokens go to the real service");
 }
+if (!settings.cutoffTimer)
+  console.log("Cut-off check: off (CUTOFF_TIMER); run it with npm run gate -- cutoff");
 if (settings.adminKeyIsDefault) console.log("Admin interface: development key, loopback only");
 if (settings.adminHosts.length > 0)
   console.log(`Admin interface also answers to: ${settings.adminHosts.join(", ")}`);

@@ -42,10 +42,12 @@ export interface ServerSettings {
   corsOrigins: string[];
   /** Host names (lower case, no port) the admin interface answers to besides the loopback ones. */
   adminHosts: string[];
+  /** Whether server.ts runs the cut-off check every minute (the end-to-end tests run it themselves). */
+  cutoffTimer: boolean;
 }
 
 /** What the app itself uses: the settings less the listening address and data folder, plus the clock. */
-export interface AppSettings extends Omit<ServerSettings, "port" | "host" | "dataDir"> {
+export interface AppSettings extends Omit<ServerSettings, "port" | "host" | "dataDir" | "cutoffTimer"> {
   /** The clock; tests move it. */
   now(): Date;
 }
@@ -135,5 +137,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     logLevel: env.LOG_LEVEL || "warn",
     corsOrigins: env.CORS_ORIGINS ? parseCorsOrigins(env.CORS_ORIGINS) : [...defaultCorsOrigins],
     adminHosts: listSetting(env, "ADMIN_HOSTS"),
+    cutoffTimer: flagSetting(env, "CUTOFF_TIMER", true),
   };
 }

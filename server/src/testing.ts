@@ -4,11 +4,11 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { recordGateEntry as recordEntry } from "./alerts/gateEntry";
 import { type AppOptions, buildApp } from "./app";
 import { hashPasswordDigest } from "./auth/passwordHash";
 import { issueToken as issueBearerToken } from "./auth/tokens";
 import type { GuardianRow, LogType, StudentLogRow } from "./db/Repository";
-import { recordGateEntry as recordEntry } from "./routes/admin";
 
 export interface StartTestServerOptions extends Omit<AppOptions, "database"> {
   /** "host:port" of the Authentication emulator (tests: `inject("authEmulatorHost")`). */
@@ -83,7 +83,7 @@ export async function startTestServer(options: StartTestServerOptions = {}): Pro
       app.data.linkStudent(guardianId, student.id);
     },
     recordGateEntry: (studentKey, logType, at = new Date(), location = "Main Gate") => {
-      const recorded = recordEntry(app.data, app.push, { studentKey, logType, atMs: at.getTime(), location });
+      const recorded = recordEntry(app, { studentKey, logType, atMs: at.getTime(), location });
       if (!recorded) throw new Error(`No demo student ${studentKey}`);
       return recorded.row;
     },

@@ -46,7 +46,9 @@ function localData({ cache, preferences, session }: Pick<Fixture, "cache" | "pre
     cache.studentLogs,
     cache.announcements,
   ];
-  const kept = [session.lastSyncKey, "STU-1", "STU-2", "STU-3"].filter((key) => preferences.entries.has(key));
+  const kept = [session.lastSyncKey, session.notifyAbout.key, "STU-1", "STU-2", "STU-3"].filter((key) =>
+    preferences.entries.has(key),
+  );
   return `rows=${buckets.reduce((sum, bucket) => sum + bucket.count, 0)} kept=[${kept.join(",")}]`;
 }
 
@@ -71,7 +73,15 @@ async function fixture(options: { deviceToken?: string; failing?: Step } = {}): 
   await cache.saveStudentLogs([Object.assign(new StudentLog(), { id: 3, studentKey: "STU-3" })]);
   await cache.saveAnnouncements([Object.assign(new Announcement(), { id: 4, title: "Kept until sign-out" })]);
   const preferences = memoryPreferences();
-  for (const key of ["lastSync.uid-test", "STU-1", "STU-2", "STU-3", "lastSync.someone-else"]) {
+  for (const key of [
+    "lastSync.uid-test",
+    "notifyAbout.uid-test",
+    "STU-1",
+    "STU-2",
+    "STU-3",
+    "lastSync.someone-else",
+    "notifyAbout.someone-else",
+  ]) {
     await preferences.set(key, "x");
   }
 
@@ -136,7 +146,7 @@ async function fixture(options: { deviceToken?: string; failing?: Step } = {}): 
 /** What `dispose()` records for a guardian with a device token, when nothing fails. */
 const fullSequence = [
   "update uid-test device=- bearer=bearer-1",
-  "revoke bearer=bearer-1 rows=5 kept=[lastSync.uid-test,STU-1,STU-2,STU-3]",
+  "revoke bearer=bearer-1 rows=5 kept=[lastSync.uid-test,notifyAbout.uid-test,STU-1,STU-2,STU-3]",
   "before rows=0 kept=[]",
   "signOut phase=active",
   "google phase=active",
@@ -154,7 +164,7 @@ describe("GuardianSession.dispose", () => {
     expect(f.session.phase.value).toBe("ended");
     expect(f.token.value).toBeNull();
     // Another guardian's preference is none of this one's.
-    expect([...f.preferences.entries.keys()]).toEqual(["lastSync.someone-else"]);
+    expect([...f.preferences.entries.keys()]).toEqual(["lastSync.someone-else", "notifyAbout.someone-else"]);
     // The guardian record kept in memory is left as it was.
     expect(f.session.currentGuardian.value.token).toBe("device-1");
   });

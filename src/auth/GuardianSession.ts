@@ -2,12 +2,13 @@ import {
   type BearerToken,
   LogReach,
   logReachKey,
+  NotifyAboutChoice,
   SchoolSchedules,
   scheduleKey,
   type TokenAnswer,
 } from "../backend";
 import type { LocalCache } from "../cache";
-import { emptyGuardian, type Guardian, type SchoolSchedule, type Student } from "../model";
+import { emptyGuardian, type Guardian, type NotifyAbout, type SchoolSchedule, type Student } from "../model";
 import { type Connectivity, debugLog, ObservableValue, type Preferences } from "../platform";
 import type { LocalStore } from "../store";
 import type { AuthService, AuthUser } from "./AuthService";
@@ -29,6 +30,9 @@ export interface SessionBackend {
   revokeToken(): Promise<boolean>;
   /** The school's day; null when the backend has none to give. */
   fetchSchedule(schoolKey: string): Promise<SchoolSchedule | null>;
+  /** What the guardian wants to hear; null when the backend has no choice to give. */
+  fetchNotifyAbout(guardianUID: string): Promise<NotifyAbout | null>;
+  saveNotifyAbout(guardianUID: string, choice: NotifyAbout): Promise<NotifyAbout>;
 }
 
 /** A running push set-up, ended with the session. */
@@ -93,6 +97,10 @@ export class GuardianSession {
   readonly schedules: SchoolSchedules;
   /** How far back each student's stored log is complete. */
   readonly logReach: LogReach;
+  /** "Notify me about": every gate entry or only the unusual ones, the last known kept for offline. */
+  readonly notifyAbout: NotifyAboutChoice;
+  /** Students reported not scanned in by the cut-off while the app was open: student key to school date. */
+  readonly notScannedMarks = new ObservableValue<ReadonlyMap<string, string>>(new Map());
 
   readonly #parts: GuardianSessionParts;
   #push: SessionPush | null = null;
@@ -109,6 +117,14 @@ export class GuardianSession {
     this.schedules = new SchoolSchedules(
       (schoolKey) => parts.backend.fetchSchedule(schoolKey),
       parts.preferences,
+    );
+    this.notifyAbout = new NotifyAboutChoice(
+      {
+        fetch: () => parts.backend.fetchNotifyAbout(this.uid),
+        save: (choice) => parts.backend.saveNotifyAbout(this.uid, choice),
+      },
+      parts.preferences,
+      `notifyAbout.${parts.user.uid}`,
     );
   }
 
@@ -221,7 +237,7 @@ export class GuardianSession {
       if (student.schoolKey) scheduleKeys.add(scheduleKey(student.schoolKey));
     await clearAccountData(store);
     const reachKeys = [...studentKeys].map(logReachKey);
-    for (const key of [this.lastSyncKey, ...studentKeys, ...reachKeys, ...scheduleKeys])
+    for (const key of [this.lastSyncKey, this.notifyAbout.key, ...studentKeys, ...reachKeys, ...scheduleKeys])
       await preferences.remove(key);
   }
 }

@@ -123,6 +123,8 @@ function openSession(): GuardianSession {
       fetchSchool: unused,
       assignStudent: unused,
       fetchSchedule: unused,
+      fetchNotifyAbout: unused,
+      saveNotifyAbout: unused,
       updateGuardian: unused,
       deleteGuardian: (id) => deleteGuardian(id),
       revokeToken: async () => true,

@@ -8,6 +8,7 @@ import { type AuthUser, describeUser } from "./AuthService";
 import { deleteAccount, signOutAndExit } from "./accountRoutines";
 import { useGuardianSession } from "./GuardianSessionContext";
 import { NotificationsRow } from "./NotificationsRow";
+import { NotifyAboutControl } from "./NotifyAboutControl";
 import { PhotoUrlDialog } from "./PhotoUrlDialog";
 import { photoUrlAccepted } from "./photoUrlAccepted";
 import { profileTexts } from "./profileTexts";
@@ -220,6 +221,7 @@ export function ProfileScreen() {
             />
           </div>
         </div>
+        <NotifyAboutControl />
         {services.notificationPrompt && <NotificationsRow prompt={services.notificationPrompt} />}
         <div className="veranto-profile-actions">
           <IonButton color="danger" onClick={() => setDialog("logOut")}>

@@ -99,6 +99,8 @@ async function signedIn(answer: () => Promise<boolean> = async () => true): Prom
       fetchSchool: unused,
       assignStudent: unused,
       fetchSchedule: unused,
+      fetchNotifyAbout: unused,
+      saveNotifyAbout: unused,
       updateGuardian: unused,
       deleteGuardian: (id) => {
         deleted.push(id);

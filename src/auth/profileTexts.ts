@@ -25,3 +25,11 @@ export function profileTexts(guardian: Guardian): ProfileTexts {
 
 /** The profile's row that asks for the notification permission where the browser needs a tap. */
 export const turnOnNotificationsLabel = "Turn on notifications";
+
+/** The profile's choice of what push messages to send. */
+export const notifyAboutTexts = {
+  label: "Notify me about",
+  everyGateEntry: "Every gate entry",
+  unusualOnly: "Only what is unusual",
+  notSaved: "Your choice could not be saved. Check the connection and try again.",
+} as const;

@@ -3,6 +3,8 @@ import {
   type Guardian,
   guardianShape,
   isJsonObject,
+  type NotifyAbout,
+  notifyAboutFromJson,
   RecordDecodeError,
   type School,
   type SchoolSchedule,
@@ -12,6 +14,7 @@ import {
 import { debugLog } from "../platform";
 import { AccessToken } from "./AccessToken";
 import type { AuthSession } from "./AuthSession";
+import { BackendException } from "./BackendException";
 import type { BearerToken } from "./BearerToken";
 import { decodeUtf8 } from "./decodeBody";
 import { guardianSendForm } from "./guardianSendForm";
@@ -246,5 +249,35 @@ export class BackendCalls {
     } catch {
       return null;
     }
+  }
+
+  /**
+   * What the guardian wants to hear, beyond the backend contract: null when the backend answers
+   * anything but a choice (a backend without the route); connection errors reach the caller.
+   */
+  async fetchNotifyAbout(guardianUID: string): Promise<NotifyAbout | null> {
+    const { status, text } = await this.#exchange("GET", `/Guardian/Notifications/${seg(guardianUID)}`, {
+      log: true,
+    });
+    return status === 200 ? notifyAboutFromText(text) : null;
+  }
+
+  /** Sets the choice; the answer must be the stored choice, otherwise this fails. */
+  async saveNotifyAbout(guardianUID: string, choice: NotifyAbout): Promise<NotifyAbout> {
+    const { status, text } = await this.#exchange("PUT", `/Guardian/Notifications/${seg(guardianUID)}`, {
+      log: true,
+      body: { notifyAbout: choice },
+    });
+    const stored = status === 200 ? notifyAboutFromText(text) : null;
+    if (stored === null) throw new BackendException();
+    return stored;
+  }
+}
+
+function notifyAboutFromText(text: string): NotifyAbout | null {
+  try {
+    return notifyAboutFromJson(JSON.parse(text));
+  } catch {
+    return null;
   }
 }

@@ -15,6 +15,7 @@ export { HeaderValueError, isValidHeaderValue } from "./headerValue";
 export type { HttpClientSettings } from "./httpClientSettings";
 export { defaultRequestTimeoutMs, httpClientSettings } from "./httpClientSettings";
 export { LogReach, logReachKey } from "./LogReach";
+export { NotifyAboutChoice, type NotifyAboutPort } from "./NotifyAboutChoice";
 export { passwordDigest } from "./passwordDigest";
 export { pathSegment } from "./pathSegment";
 export {

@@ -19,6 +19,8 @@ export interface SchoolSchedule {
   readonly startTime: string;
   /** "HH:MM". */
   readonly endTime: string;
+  /** "HH:MM": a school day without a LOG-IN by then is not scanned; "" when the backend gives none. */
+  readonly cutoffTime: string;
   /** IANA time zone of the school's wall clock. */
   readonly timeZone: string;
   /** First day of the school year ("YYYY-MM-DD"), "" when the school does not say. */
@@ -42,7 +44,7 @@ function knownTimeZone(zone: string): boolean {
 /** The schedule in a backend answer, or null for anything that is not one (the client then goes without). */
 export function scheduleFromJson(json: unknown): SchoolSchedule | null {
   if (!isJsonObject(json)) return null;
-  const { schoolKey, schoolDays, startTime, endTime, timeZone, yearStart, holidays } = json;
+  const { schoolKey, schoolDays, startTime, endTime, cutoffTime, timeZone, yearStart, holidays } = json;
   if (typeof schoolKey !== "string" || typeof timeZone !== "string" || !knownTimeZone(timeZone)) return null;
   if (typeof startTime !== "string" || !clockTime.test(startTime)) return null;
   if (typeof endTime !== "string" || !clockTime.test(endTime)) return null;
@@ -63,6 +65,7 @@ export function scheduleFromJson(json: unknown): SchoolSchedule | null {
     schoolDays: [...new Set(schoolDays as number[])].sort(),
     startTime,
     endTime,
+    cutoffTime: typeof cutoffTime === "string" && clockTime.test(cutoffTime) ? cutoffTime : "",
     timeZone,
     yearStart: typeof yearStart === "string" && dateText.test(yearStart) ? yearStart : "",
     holidays: readHolidays,

@@ -2,6 +2,7 @@ export { Announcement, announcementShape } from "./Announcement";
 export { ApiResponseRecord } from "./ApiResponseRecord";
 export { blankGuardian, emptyGuardian, Guardian, guardianShape } from "./Guardian";
 export { GuardianLog, guardianLogShape } from "./GuardianLog";
+export { type NotifyAbout, notifyAboutFromJson } from "./NotifyAbout";
 export { RecordDecodeError } from "./RecordDecodeError";
 export type { FieldKind, FieldSpec, RecordShape } from "./RecordShape";
 export type { JsonObject } from "./recordJson";

@@ -3,6 +3,7 @@
 export { checkInitialMessage } from "./checkInitialMessage";
 export { type GateEntry, gateEntryOf } from "./gateEntryOf";
 export { type MessageSummary, messageSummary } from "./MessageSummary";
+export { type NotScanned, notScannedOf } from "./notScannedOf";
 export type {
   AuthorizationStatus,
   ForegroundPresentationOptions,

@@ -5,6 +5,7 @@ import { ObservableValue, onDebugLog, setDebugLogToConsole } from "../platform";
 import { checkInitialMessage } from "./checkInitialMessage";
 import type { GateEntry } from "./gateEntryOf";
 import type { MessageSummary } from "./MessageSummary";
+import type { NotScanned } from "./notScannedOf";
 import type { PushMessage } from "./PushMessaging";
 import { setUpPush } from "./setUpPush";
 import { FakePushMessaging } from "./testing/FakePushMessaging";
@@ -56,6 +57,7 @@ function harness(options: { permission?: string | null; online?: boolean; failUp
   const updates: Update[] = [];
   const messages: [MessageSummary, PushMessage][] = [];
   const entries: GateEntry[] = [];
+  const notScanned: NotScanned[] = [];
   const osAnswers: string[] = [];
   const start = () =>
     setUpPush({
@@ -75,8 +77,20 @@ function harness(options: { permission?: string | null; online?: boolean; failUp
       },
       onMessage: (summary, message) => messages.push([summary, message]),
       onGateEntry: (entry) => entries.push(entry),
+      onNotScanned: (alert) => notScanned.push(alert),
     });
-  return { messaging, record, currentGuardian, redraws, updates, messages, entries, osAnswers, start };
+  return {
+    messaging,
+    record,
+    currentGuardian,
+    redraws,
+    updates,
+    messages,
+    entries,
+    notScanned,
+    osAnswers,
+    start,
+  };
 }
 
 describe("setUpPush", () => {
@@ -286,6 +300,28 @@ describe("the foreground-message handler", () => {
     );
     expect(h.entries).toEqual(entry ? [entry] : []);
   });
+
+  const alertBody = "Ana Reyes has not been scanned in at Orvale Central School by 8:30 AM.";
+  it.each([
+    [
+      "a not-scanned alert",
+      { alert: "notScanned", studentKey: "STU-1001", date: "2027-01-04" },
+      { studentKey: "STU-1001", date: "2027-01-04" },
+    ],
+    ["an alert without its day", { alert: "notScanned", studentKey: "STU-1001" }, null],
+    ["an alert whose day is no date", { alert: "notScanned", studentKey: "STU-1001", date: "Monday" }, null],
+    ["another alert", { alert: "somethingElse", studentKey: "STU-1001", date: "2027-01-04" }, null],
+  ])(
+    "with %s: its banner like any message, and the student's mark when it is one",
+    async (_, data, alert) => {
+      const h = harness();
+      await h.start().done;
+      h.messaging.deliver({ notification: { title: "Not scanned in", body: alertBody }, data });
+      expect(banners.map(({ title, message }) => [title, message])).toEqual([["Not scanned in", alertBody]]);
+      expect(h.notScanned).toEqual(alert ? [alert] : []);
+      expect(h.entries).toEqual([]);
+    },
+  );
 
   it("works offline too", async () => {
     const h = harness({ online: false });

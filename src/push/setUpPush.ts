@@ -3,6 +3,7 @@ import type { Guardian } from "../model";
 import { debugLog, type ObservableValue, type PermissionService } from "../platform";
 import { type GateEntry, gateEntryOf } from "./gateEntryOf";
 import { type MessageSummary, messageSummary } from "./MessageSummary";
+import { type NotScanned, notScannedOf } from "./notScannedOf";
 import type {
   ForegroundPresentationOptions,
   PushMessage,
@@ -42,6 +43,8 @@ export interface SetUpPushOptions {
   readonly onMessage: (summary: MessageSummary, message: PushMessage) => void;
   /** A foreground message reports a gate entry. */
   readonly onGateEntry?: (entry: GateEntry) => void;
+  /** A foreground message reports a student not scanned in by the school's cut-off. */
+  readonly onNotScanned?: (alert: NotScanned) => void;
 }
 
 export interface PushSetUp {
@@ -81,6 +84,8 @@ export function setUpPush(options: SetUpPushOptions): PushSetUp {
     }
     const entry = gateEntryOf(message);
     if (entry) options.onGateEntry?.(entry);
+    const notScanned = notScannedOf(message);
+    if (notScanned) options.onNotScanned?.(notScanned);
   };
 
   const onTokenRefresh = (token: string) => {

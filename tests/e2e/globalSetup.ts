@@ -19,6 +19,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     viteCacheDir: resolve("node_modules/.vite-e2e"),
     // The tests make many key checks (wrong ones too) from one address within a minute.
     serverEnv: {
+      // The tests run the cut-off check at instants of their own; the real clock's would cut across them.
+      CUTOFF_TIMER: "off",
       CHECK_RATE_LIMIT: "100000",
       KEY_FAILURES_PER_ACCOUNT: "100000",
       KEY_FAILURES_PER_ADDRESS: "100000",

@@ -7,7 +7,7 @@ export interface Holiday {
   name: string;
 }
 
-/** One school's day; new members (a cut-off time) go here and into the table's columns. */
+/** One school's day; new members go here and into the table's columns. */
 export interface ScheduleSettings {
   /** ISO weekdays, Monday = 1 ... Sunday = 7, ascending. */
   schoolDays: number[];
@@ -15,6 +15,8 @@ export interface ScheduleSettings {
   startTime: string;
   /** "HH:MM": a last LOG-OUT before it is an early leave. */
   endTime: string;
+  /** "HH:MM": a student without a LOG-IN by then is reported to the guardians. */
+  cutoffTime: string;
   /** IANA time zone of the school's wall clock. */
   timeZone: string;
   /** First day of the current school year ("YYYY-MM-DD"), or "" when not set. */
@@ -32,6 +34,7 @@ interface ScheduleColumns {
   schoolDays: string;
   startTime: string;
   endTime: string;
+  cutoffTime: string;
   timeZone: string;
   yearStart: string;
 }
@@ -44,18 +47,20 @@ export class ScheduleRepository {
     this.q = {
       schedule: p(
         "SELECT school_key AS schoolKey, school_days AS schoolDays, start_time AS startTime, end_time AS endTime, " +
-          "time_zone AS timeZone, year_start AS yearStart FROM school_schedules WHERE school_key = ?",
+          "cutoff_time AS cutoffTime, time_zone AS timeZone, year_start AS yearStart FROM school_schedules WHERE school_key = ?",
       ),
       upsert: p(
-        "INSERT INTO school_schedules (school_key, school_days, start_time, end_time, time_zone, year_start) " +
-          "VALUES (@schoolKey, @schoolDays, @startTime, @endTime, @timeZone, @yearStart) " +
+        "INSERT INTO school_schedules (school_key, school_days, start_time, end_time, cutoff_time, time_zone, " +
+          "year_start) VALUES (@schoolKey, @schoolDays, @startTime, @endTime, @cutoffTime, @timeZone, @yearStart) " +
           "ON CONFLICT (school_key) DO UPDATE SET school_days = excluded.school_days, " +
-          "start_time = excluded.start_time, end_time = excluded.end_time, time_zone = excluded.time_zone, " +
+          "start_time = excluded.start_time, end_time = excluded.end_time, cutoff_time = excluded.cutoff_time, " +
+          "time_zone = excluded.time_zone, " +
           "year_start = excluded.year_start",
       ),
       holidays: p(
         "SELECT holiday_date AS date, name FROM school_holidays WHERE school_key = ? ORDER BY holiday_date",
       ),
+      schoolKeys: p("SELECT school_key AS schoolKey FROM school_schedules ORDER BY school_key"),
       clearHolidays: p("DELETE FROM school_holidays WHERE school_key = ?"),
       insertHoliday: p("INSERT INTO school_holidays (school_key, holiday_date, name) VALUES (?, ?, ?)"),
     };
@@ -70,10 +75,16 @@ export class ScheduleRepository {
       schoolDays: [...row.schoolDays].map(Number),
       startTime: row.startTime,
       endTime: row.endTime,
+      cutoffTime: row.cutoffTime,
       timeZone: row.timeZone,
       yearStart: row.yearStart,
       holidays: this.holidaysOf(schoolKey),
     };
+  }
+
+  /** The schools that have a schedule. */
+  schoolKeys(): string[] {
+    return (this.q.schoolKeys.all() as { schoolKey: string }[]).map((row) => row.schoolKey);
   }
 
   holidaysOf(schoolKey: string): Holiday[] {

@@ -4,6 +4,7 @@ import { mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
+import { AlertRepository } from "./AlertRepository";
 import { hashWaitingPasswords } from "./hashWaitingPasswords";
 import { migrate } from "./migrate";
 import { Repository } from "./Repository";
@@ -16,6 +17,8 @@ declare module "fastify" {
     data: Repository;
     /** The school's day, beside the backend contract. */
     schedules: ScheduleRepository;
+    /** The cut-off alerts sent and the guardians' notification choices. */
+    alerts: AlertRepository;
   }
 }
 
@@ -61,6 +64,7 @@ async function databasePlugin(app: FastifyInstance, options: DatabaseOptions): P
   app.decorate("db", db);
   app.decorate("data", data);
   app.decorate("schedules", new ScheduleRepository(db));
+  app.decorate("alerts", new AlertRepository(db));
   app.addHook("onClose", async () => {
     db.close();
   });

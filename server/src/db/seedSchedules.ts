@@ -1,4 +1,4 @@
-// The demo schools' days: weekdays 8:00 to 15:35 (Hillside 15:40) in the server's time zone, as the
+// The demo schools' days: weekdays 8:00 to 15:35 (Hillside 15:40), cut-off 8:30, in the server's time zone, as the
 // seeded gate entries are, and three holidays among the seeded days, on which nobody is scanned.
 import type { Holiday, ScheduleRepository } from "./ScheduleRepository";
 
@@ -34,6 +34,7 @@ export function seedDemoSchedules(
       schoolDays: [1, 2, 3, 4, 5],
       startTime: "08:00",
       endTime: i === 0 ? "15:35" : "15:40",
+      cutoffTime: "08:30",
       timeZone,
       yearStart: localDateText(firstDay),
     });

@@ -2,19 +2,21 @@
 // npm run gate -- live [--interval <seconds>] [--count <n>]
 // npm run gate -- announce --school <key> --title <text> --end <date> [--description ..] [--level ..] [--section ..]
 // npm run gate -- push <deviceToken> <title> [<body>]   (no body, or "", sends a message without one)
+// npm run gate -- cutoff <schoolKey> [--at <ISO time>]   (the school's cut-off check at that instant)
 // Talks to the server's admin interface: SCHOOL_SERVER (default: the running `npm start`'s server,
 // else http://127.0.0.1:$PORT), ADMIN_KEY.
 
 import { readStackAddresses } from "../../../tools/dev/stackAddresses";
 import { devAdminKey } from "../settings";
-import { type GateTarget, postAnnouncement, recordEntry, runLive, sendPush } from "./gateClient";
+import { type GateTarget, postAnnouncement, recordEntry, runCutoff, runLive, sendPush } from "./gateClient";
 
 const usage = `usage:
   npm run gate -- in|out <studentKey> [--at <ISO time>] [--location <text>]
   npm run gate -- live [--interval <seconds>] [--count <n>]
   npm run gate -- announce --school <key> --title <text> --end <date> [--description <text>] [--level <text>]
                            [--section <text>] [--author <text>] [--department <text>] [--image <base64>]
-  npm run gate -- push <deviceToken> <title> [<body>]    (an empty or missing body sends none)`;
+  npm run gate -- push <deviceToken> <title> [<body>]    (an empty or missing body sends none)
+  npm run gate -- cutoff <schoolKey> [--at <ISO time>]   (the cut-off check; default at: the server's clock)`;
 
 function parse(args: string[]): { positional: string[]; flags: Map<string, string> } {
   const positional: string[] = [];
@@ -83,6 +85,14 @@ async function main(): Promise<void> {
   } else if (command === "push") {
     if (rest.length < 2 || rest.length > 3) throw new Error(usage);
     console.log(JSON.stringify(await sendPush(target, rest[0], rest[1], rest[2])));
+  } else if (command === "cutoff") {
+    if (rest.length !== 1) throw new Error(usage);
+    const run = await runCutoff(target, rest[0], flags.get("at"));
+    console.log(
+      run.due
+        ? `${run.schoolKey} ${run.date}, cut-off ${run.cutoffTime}: ${run.students} students not scanned in, ${run.messages} messages sent`
+        : `${run.schoolKey} ${run.date}: no cut-off check due (not a school day, before ${run.cutoffTime} or after the day's end)`,
+    );
   } else {
     throw new Error(usage);
   }

@@ -61,6 +61,25 @@ export function sendPush(
   }>;
 }
 
+export interface CutoffRun {
+  schoolKey: string;
+  date: string;
+  cutoffTime: string;
+  due: boolean;
+  students: number;
+  messages: number;
+}
+
+/** Runs the school's cut-off check at `at` (an ISO time), or at the server's clock. */
+export function runCutoff(target: GateTarget, schoolKey: string, at?: string): Promise<CutoffRun> {
+  return admin(
+    target,
+    "POST",
+    `/schools/${encodeURIComponent(schoolKey)}/cutoff`,
+    at ? { at } : {},
+  ) as Promise<CutoffRun>;
+}
+
 /**
  * Records plausible entries for the demo students, one every `intervalMs`: each pick flips a student
  * between LOG-IN and LOG-OUT at one of its school's gates. Stops after `count` entries or on `signal`.

@@ -1,15 +1,16 @@
-// The admin interface, standing in for the school's own systems: gate entries, announcements and
-// dev push messages. Outside /api, so the client's dev proxy never forwards it. It answers only to
+// The admin interface, standing in for the school's own systems: gate entries, announcements, the
+// school's day and its cut-off check, and dev push messages. Outside /api, so the client's dev proxy never forwards it. It answers only to
 // loopback host names and those of ADMIN_HOSTS; a key guards it, and the development default key is
 // honoured only from loopback.
 import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { recordGateEntry } from "../alerts/gateEntry";
 import { sendJsonError } from "../auth/access";
-import type { GuardianRow, LogType, Repository, StudentLogRow, StudentRow } from "../db/Repository";
-import { isDeviceToken, type PushNotifier } from "../push/PushNotifier";
-import type { PushMessage } from "../push/PushSender";
+import type { GuardianRow, LogType } from "../db/Repository";
+import { isDeviceToken } from "../push/PushNotifier";
 import { type AppSettings, isLoopbackHost } from "../settings";
 import { localDateTimeText, normaliseLocalDateTime, parseInstant } from "../time";
+import adminCutoffRoutes from "./adminCutoff";
 import adminScheduleRoutes from "./adminSchedule";
 import { parseId } from "./params";
 
@@ -38,40 +39,6 @@ function keyMatches(given: string | string[] | undefined, expected: string): boo
   const a = Buffer.from(given, "utf8");
   const b = Buffer.from(expected, "utf8");
   return a.length === b.length && timingSafeEqual(a, b);
-}
-
-/** "7:42 AM" in the server's time zone, as the push message shows it. */
-export function pushTime(ms: number): string {
-  return new Date(ms)
-    .toLocaleTimeString("en-US", { hour: "numeric", minute: "2-digit" })
-    .replace(/\u202f/g, " ");
-}
-
-/** The message of a gate entry: the student's name, what happened where and when, and the entry's keys. */
-export function gateEntryMessage(student: StudentRow, row: StudentLogRow, atMs: number): PushMessage {
-  return {
-    title: student.studentName,
-    body: `${row.logType} at ${row.location}, ${pushTime(atMs)}`,
-    data: { studentKey: student.studentKey, logType: row.logType, clockLog: row.clockLog },
-  };
-}
-
-/**
- * Records a gate entry and tells every guardian of the student who has a device token. `notified`
- * settles once every message has been sent or has failed (failures are logged, never thrown).
- */
-export function recordGateEntry(
-  data: Repository,
-  push: PushNotifier | undefined,
-  entry: { studentKey: string; logType: LogType; atMs: number; location: string },
-): { row: StudentLogRow; notified: Promise<void> } | undefined {
-  const student = data.studentByKey(entry.studentKey);
-  if (!student) return undefined;
-  const row = data.recordGateEntry(student.id, entry.logType, entry.atMs, entry.location);
-  const notified = push
-    ? push.notifyGuardiansOf(student.id, gateEntryMessage(student, row, entry.atMs))
-    : Promise.resolve();
-  return { row, notified };
 }
 
 /** A guardian as the admin sees it: no password hash, and only whether a device token is held. */
@@ -148,6 +115,7 @@ export default async function adminRoutes(
   });
 
   await app.register(adminScheduleRoutes);
+  await app.register(adminCutoffRoutes, { settings });
 
   app.get("/students", async () =>
     app.data.allStudents().map((s) => ({ ...s, lastLogType: app.data.lastLogType(s.id) ?? null })),
@@ -180,7 +148,7 @@ export default async function adminRoutes(
       const { studentKey, logType, at, location } = request.body;
       const atMs = at === undefined ? settings.now().getTime() : parseInstant(at);
       if (atMs === null) return sendJsonError(reply, 400, "at is not an ISO 8601 date-time");
-      const recorded = recordGateEntry(app.data, app.push, {
+      const recorded = recordGateEntry(app, {
         studentKey,
         logType,
         atMs,

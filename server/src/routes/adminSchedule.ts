@@ -1,5 +1,6 @@
 // The admin side of the school's day: its schedule and its holidays, each replaced as a whole.
 import type { FastifyInstance } from "fastify";
+import { defaultCutoffTime } from "../alerts/schoolDay";
 import { sendJsonError } from "../auth/access";
 import type { Holiday, ScheduleSettings } from "../db/ScheduleRepository";
 
@@ -19,6 +20,7 @@ const scheduleSchema = {
     },
     startTime: time,
     endTime: time,
+    cutoffTime: time,
     timeZone: { type: "string", minLength: 1, maxLength: 64 },
     yearStart: { anyOf: [date, { type: "string", maxLength: 0 }] },
   },
@@ -52,7 +54,10 @@ export function isCalendarDate(text: string): boolean {
   return probe.getUTCFullYear() === year && probe.getUTCMonth() === month - 1 && probe.getUTCDate() === day;
 }
 
-type ScheduleBody = Omit<ScheduleSettings, "yearStart"> & { yearStart?: string };
+type ScheduleBody = Omit<ScheduleSettings, "yearStart" | "cutoffTime"> & {
+  yearStart?: string;
+  cutoffTime?: string;
+};
 
 export default async function adminScheduleRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { schoolKey: string } }>("/schools/:schoolKey/schedule", async (request, reply) => {
@@ -71,6 +76,9 @@ export default async function adminScheduleRoutes(app: FastifyInstance): Promise
       if (!isTimeZone(body.timeZone)) return sendJsonError(reply, 400, "timeZone is not a known time zone");
       if (body.startTime >= body.endTime)
         return sendJsonError(reply, 400, "startTime must be before endTime");
+      const cutoffTime = body.cutoffTime ?? defaultCutoffTime(body.startTime);
+      if (cutoffTime < body.startTime || cutoffTime >= body.endTime)
+        return sendJsonError(reply, 400, "cutoffTime must be from startTime and before endTime");
       const yearStart = body.yearStart ?? "";
       if (yearStart !== "" && !isCalendarDate(yearStart))
         return sendJsonError(reply, 400, "yearStart is not a date");
@@ -78,6 +86,7 @@ export default async function adminScheduleRoutes(app: FastifyInstance): Promise
         schoolDays: [...body.schoolDays].sort((a, b) => a - b),
         startTime: body.startTime,
         endTime: body.endTime,
+        cutoffTime,
         timeZone: body.timeZone,
         yearStart,
       });

@@ -1,6 +1,6 @@
 import type { TokenAnswer } from "../../backend";
 import type { LocalCache } from "../../cache";
-import type { Guardian, School } from "../../model";
+import type { Guardian, NotifyAbout, School } from "../../model";
 import type { Connectivity, Preferences } from "../../platform";
 import type { LocalStore } from "../../store";
 import type { AuthService, AuthUser } from "../AuthService";
@@ -83,6 +83,8 @@ export function testSession(options: TestSessionOptions): GuardianSession {
     revokeToken: async () => true,
     // A backend without the school's day, as the contract's own.
     fetchSchedule: async () => null,
+    fetchNotifyAbout: async () => null,
+    saveNotifyAbout: unused("saveNotifyAbout") as () => Promise<NotifyAbout>,
     ...options.backend,
   };
   const auth = {

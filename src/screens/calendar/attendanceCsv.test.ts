@@ -9,6 +9,7 @@ const schedule: SchoolSchedule = {
   schoolDays: [1, 2, 3, 4, 5],
   startTime: "08:00",
   endTime: "15:30",
+  cutoffTime: "",
   timeZone: "Asia/Manila",
   yearStart: "",
   holidays: [{ date: "2026-12-08", name: "Feast Day" }],

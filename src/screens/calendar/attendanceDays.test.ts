@@ -9,6 +9,7 @@ const manila: SchoolSchedule = {
   schoolDays: [1, 2, 3, 4, 5],
   startTime: "08:00",
   endTime: "15:30",
+  cutoffTime: "",
   timeZone: "Asia/Manila",
   yearStart: "",
   holidays: [{ date: "2026-12-08", name: "Feast Day" }],
@@ -123,6 +124,18 @@ describe("a student's school day", () => {
     expect(day([], "2026-12-22", morning).mark).toBe("upcoming");
     expect(day([], "2026-12-23", morning).mark).toBe("upcoming");
     expect(day([], "2026-12-22", { now: Date.parse("2026-12-22T16:00:00+08:00") }).mark).toBe("notScanned");
+    // With a cut-off, today is not scanned from the cut-off on, and a later LOG-IN makes it late.
+    const withCutoff = { schedule: { ...manila, cutoffTime: "08:30" } };
+    expect(day([], "2026-12-22", { ...withCutoff, now: Date.parse("2026-12-22T08:29:00+08:00") }).mark).toBe(
+      "upcoming",
+    );
+    expect(day([], "2026-12-22", { ...withCutoff, now: Date.parse("2026-12-22T08:30:00+08:00") }).mark).toBe(
+      "notScanned",
+    );
+    const lateScan = [at("2026-12-22T09:05")];
+    expect(
+      day(lateScan, "2026-12-22", { ...withCutoff, now: Date.parse("2026-12-22T09:10:00+08:00") }).mark,
+    ).toBe("late");
     // Offline, the store complete only from the 15th: the days before are not known, whatever they hold.
     const knownSince = startOfDay("2026-12-15", "Asia/Manila");
     const days = attendanceDays(logs, "2026-12-11", "2026-12-15", context({ knownSince }));

@@ -4,7 +4,7 @@ import { addDays, isoWeekday, minuteOf, startOfDay, wallClock } from "./zonedTim
 
 /**
  * What a day was for the student: a school day on time, late, left early or both, or without a
- * LOG-IN (not scanned); a holiday; no school; still to come; not known (offline, and the store
+ * LOG-IN past the cut-off (not scanned); a holiday; no school; still to come; not known (offline, and the store
  * does not reach back to it); or without marks (the school has no schedule).
  */
 export type DayMark =
@@ -91,6 +91,9 @@ export function attendanceDays(
   const holidays = new Map((schedule?.holidays ?? []).map((holiday) => [holiday.date, holiday.name]));
   const start = schedule ? minuteOf(schedule.startTime) : 0;
   const end = schedule ? minuteOf(schedule.endTime) : 0;
+  // Past the cut-off a day without a LOG-IN is not scanned, as the school's alert says; a schedule
+  // without one waits for the end of the day.
+  const cutoff = schedule?.cutoffTime ? minuteOf(schedule.cutoffTime) : end;
 
   const days: AttendanceDay[] = [];
   for (let date = from; date <= to; date = addDays(date, 1)) {
@@ -99,14 +102,14 @@ export function attendanceDays(
     const lastOut = placed.findLast((p) => p.log.logType === "LOG-OUT") ?? null;
     const weekday = isoWeekday(date);
     const holiday = holidays.get(date) ?? "";
-    const over = date < today.date || (date === today.date && today.minute >= end);
+    const pastCutoff = date < today.date || (date === today.date && today.minute >= cutoff);
     let mark: DayMark;
     if (date > today.date) mark = "upcoming";
     else if (holiday !== "") mark = "holiday";
     else if (schedule && !schoolDays.has(weekday)) mark = "noSchool";
     else if (startOfDay(date, zone) < knownSince) mark = "unknown";
     else if (!schedule) mark = "unmarked";
-    else if (!firstIn) mark = over ? "notScanned" : "upcoming";
+    else if (!firstIn) mark = pastCutoff ? "notScanned" : "upcoming";
     else {
       const late = firstIn.minute > start;
       const early = lastOut !== null && lastOut.minute < end;

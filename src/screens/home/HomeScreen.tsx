@@ -242,6 +242,11 @@ export function HomeScreen({ refreshHome }: HomeScreenProps) {
       updateGuardian: (guardianUID, guardian) => session.backend.updateGuardian(guardianUID, guardian),
       onMessage: (summary) => setLastMessage(summary),
       onGateEntry: refreshHistory,
+      // The student's tile says so until a LOG-IN of that day is loaded.
+      onNotScanned: ({ studentKey, date }) => {
+        if (ended.current) return;
+        session.notScannedMarks.set(new Map(session.notScannedMarks.value).set(studentKey, date));
+      },
     });
     push.current = started;
     session.adoptPush(started);

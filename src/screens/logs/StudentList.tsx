@@ -1,6 +1,6 @@
 import { useIonRouter } from "@ionic/react";
 import { useMemo } from "react";
-import { useGuardianSession } from "../../auth";
+import { useGuardianSession, useObservableValue } from "../../auth";
 import type { Student } from "../../model";
 import { PullToRefresh } from "../PullToRefresh";
 import { studentRoute } from "../routes";
@@ -11,7 +11,8 @@ import { useStoredGuardianLogs } from "./useStoredGuardianLogs";
 
 /**
  * The guardian's students as tiles that open each student's logs, with a pull of their own. Each
- * tile says where its student is today by the stored logs, and changes with every load of them.
+ * tile says where its student is today by the stored logs, and changes with every load of them; a
+ * "Not scanned in" alert that arrived marks its student's tile until a LOG-IN of the day is loaded.
  */
 export function StudentList({
   students,
@@ -26,9 +27,14 @@ export function StudentList({
   const session = useGuardianSession();
   const logs = useStoredGuardianLogs();
   const now = useNowByDay();
+  const notScanned = useObservableValue(session.notScannedMarks);
   const statuses = useMemo(
-    () => students.map((student) => studentStatus(logs, student.studentKey ?? "", now)),
-    [students, logs, now],
+    () =>
+      students.map((student) => {
+        const key = student.studentKey ?? "";
+        return studentStatus(logs, key, now, notScanned.get(key));
+      }),
+    [students, logs, now, notScanned],
   );
   return (
     <PullToRefresh onRefresh={onRefresh} label="students">

@@ -46,6 +46,28 @@ describe("a student's status from the stored logs", () => {
     expect(studentStatusText(studentStatus(logs, studentKey, now))).toBe(line);
   });
 
+  it.each<[string, StudentLog[], string | undefined, string]>([
+    ["an alert of today and nothing stored", [], "2026-12-18", "Not scanned in"],
+    [
+      "an alert of today over yesterday's entries",
+      [anaYesterdayIn, anaYesterdayOut],
+      "2026-12-18",
+      "Not scanned in",
+    ],
+    ["an alert of today and a LOG-OUT only", [anaOut], "2026-12-18", "Not scanned in"],
+    ["an alert of today, then the LOG-IN", [anaIn], "2026-12-18", "At school since 7:38 AM"],
+    [
+      "an alert of today, then the LOG-IN and LOG-OUT",
+      [anaIn, anaOut],
+      "2026-12-18",
+      "Left school at 3:49 PM",
+    ],
+    ["yesterday's alert", [], "2026-12-17", "No scan yet today"],
+    ["another student's LOG-IN", [benIn], "2026-12-18", "Not scanned in"],
+  ])("with %s", (_case, logs, notScannedOn, line) => {
+    expect(studentStatusText(studentStatus(logs, "STU-1001", now, notScannedOn))).toBe(line);
+  });
+
   it("keeps the deciding entry's clockLog as stored", () => {
     expect(studentStatus([anaIn], "STU-1001", now)).toEqual<StudentStatus>({
       kind: "atSchool",

@@ -10,7 +10,7 @@ import { StateHoldersProvider, useHolder } from "../../backend/react";
 import { GuardianLogController, StudentController } from "../../backend/state";
 import { BucketName, codecByTypeId, codecRegistrationOrder, LocalCache } from "../../cache";
 import { BannerHost } from "../../feedback";
-import { Announcement, Guardian, GuardianLog, Student, StudentLog } from "../../model";
+import { Announcement, Guardian, GuardianLog, type NotifyAbout, Student, StudentLog } from "../../model";
 import { LocalStore } from "../../store";
 import { createOpfsStoreFileSystem } from "../../store/opfs";
 import { noPostsText } from "../logs";
@@ -41,6 +41,8 @@ class OfflineBackend implements SessionBackend {
   deleteGuardian = (guardianId: number) => this.#calls.deleteGuardian(guardianId);
   revokeToken = () => this.#calls.revokeToken();
   fetchSchedule = (schoolKey: string) => this.#calls.fetchSchedule(schoolKey);
+  fetchNotifyAbout = (uid: string) => this.#calls.fetchNotifyAbout(uid);
+  saveNotifyAbout = (uid: string, choice: NotifyAbout) => this.#calls.saveNotifyAbout(uid, choice);
   // A field, not a method: the test session takes the backend's own properties.
   assignStudent = (studentKey: string, schoolKey: string, guardianId: number): Promise<boolean> => {
     this.assigned.push([studentKey, schoolKey, guardianId]);

@@ -47,6 +47,7 @@ const schedule: SchoolSchedule = {
   schoolDays: [1, 2, 3, 4, 5],
   startTime: "08:00",
   endTime: "15:35",
+  cutoffTime: "",
   timeZone: zone,
   yearStart: "",
   holidays: [{ date: "2026-11-30", name: "Founding Anniversary" }],
