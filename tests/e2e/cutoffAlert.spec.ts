@@ -9,6 +9,7 @@ import {
   register,
   serverGuardian,
   stack,
+  swipeBannerAway,
   test,
 } from "./fixtures";
 
@@ -30,17 +31,6 @@ const newestRowTime = (page: Page) =>
     .getByRole("listitem")
     .first()
     .locator(".veranto-logrow-time");
-
-/** Swipes a banner up and away, as a guardian clears it off the page. */
-async function swipeAway(page: Page, shown: ReturnType<typeof banner>): Promise<void> {
-  const box = await shown.boundingBox();
-  if (!box) throw new Error("The banner has no box");
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height - 5);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 2, { steps: 5 });
-  await page.mouse.up();
-  await expect(shown).toBeHidden();
-}
 
 /** Today at that wall-clock time on this machine, whose zone the stack's school server shares. */
 const todayAt = (hour: number, minute: number) => {
@@ -136,7 +126,7 @@ test.describe("the cut-off alert", () => {
     const marker = banner(page, "Marker", "After the gate entry");
     await expect(marker).toBeVisible({ timeout: 10_000 });
     await expect(banner(page, "Ana Reyes", "LOG-IN at Main Gate")).toHaveCount(0);
-    await swipeAway(page, marker);
+    await swipeBannerAway(page, marker);
 
     await dashboard(page).getByRole("button", { name: "Refresh", exact: true }).click();
     await closeAnnouncementsPopup(page);

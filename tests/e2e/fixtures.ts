@@ -80,6 +80,24 @@ export const mainButton = (page: Page, label: "SIGN IN" | "NEXT" | "REGISTER") =
 export const banner = (page: Page, title: string, message: string) =>
   page.getByTestId("banner").filter({ hasText: title }).filter({ hasText: message });
 
+/**
+ * Swipes a banner up and away, as a guardian clears it off the page: once it has slid fully in
+ * (a swipe that starts on a moving banner misses it).
+ */
+export async function swipeBannerAway(page: Page, shown: ReturnType<typeof banner>): Promise<void> {
+  await expect(shown).toHaveClass(/veranto-banner-shown/);
+  await shown.evaluate((element) =>
+    Promise.all(element.getAnimations().map((animation) => animation.finished)),
+  );
+  const box = await shown.boundingBox();
+  if (!box) throw new Error("The banner has no box");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height - 5);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 2, { steps: 5 });
+  await page.mouse.up();
+  await expect(shown).toBeHidden();
+}
+
 export async function openApp(page: Page): Promise<void> {
   await page.goto("/");
   await expect(card(page).or(page.getByTestId("home-screen"))).toBeVisible();

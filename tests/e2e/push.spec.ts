@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { banner, expect, gate, openApp, register, serverGuardian, test } from "./fixtures";
+import { banner, expect, gate, openApp, register, serverGuardian, swipeBannerAway, test } from "./fixtures";
 
 const password = "secret-pass-1";
 
@@ -48,13 +48,7 @@ test.describe("push messages, permission granted", () => {
     await page.waitForTimeout(3000);
     await expect(shown).toBeVisible();
 
-    const box = await shown.boundingBox();
-    if (!box) throw new Error("The banner has no box");
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height - 5);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + 2, { steps: 5 });
-    await page.mouse.up();
-    await expect(shown).toBeHidden();
+    await swipeBannerAway(page, shown);
   });
 
   test("after the refresh button, one message gives one banner", async ({ page }) => {
