@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useState } from "react";
+import { startOfDay, wallClock } from "../../model/zonedTime";
 import { summarise } from "./attendanceDays";
 import { CalendarMonth } from "./CalendarMonth";
 import { summaryLine, unknownDaysLine } from "./calendarTexts";
 import { lastOfMonth, monthFrom } from "./exportRange";
 import { firstWeekday } from "./firstWeekday";
 import type { StudentAttendance } from "./useStudentAttendance";
-import { startOfDay, wallClock } from "./zonedTime";
 
 /** The month calendar of one student, starting on the current month; older months fetched as needed. */
 export function StudentCalendar({ attendance }: { attendance: StudentAttendance }) {

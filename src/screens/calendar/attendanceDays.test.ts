@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { type SchoolSchedule, StudentLog } from "../../model";
+import { startOfDay, wallClock } from "../../model/zonedTime";
 import { type AttendanceContext, attendanceDays, summarise } from "./attendanceDays";
 import { summaryLine } from "./calendarTexts";
-import { startOfDay, wallClock } from "./zonedTime";
 
 const manila: SchoolSchedule = {
   schoolKey: "ORV-001",

@@ -1,8 +1,8 @@
 // The texts of the calendar and the export, in one place.
 import { clockLogTime } from "../../backend";
 import type { StudentLog } from "../../model";
+import { dateParts } from "../../model/zonedTime";
 import type { AttendanceSummary, DayMark } from "./attendanceDays";
-import { dateParts } from "./zonedTime";
 
 export const listViewText = "List";
 export const calendarViewText = "Calendar";

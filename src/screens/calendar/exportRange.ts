@@ -1,4 +1,4 @@
-import { addDays, dateParts } from "./zonedTime";
+import { addDays, dateParts } from "../../model/zonedTime";
 
 export type RangeChoice = "thisMonth" | "lastMonth" | "schoolYear" | "dates";
 

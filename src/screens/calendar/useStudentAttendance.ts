@@ -2,9 +2,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useGuardianSession } from "../../auth";
 import { clockLogTime, type StudentLogController } from "../../backend";
 import type { SchoolSchedule, Student, StudentLog } from "../../model";
+import { startOfDay, wallClock } from "../../model/zonedTime";
 import { useScreenServices } from "../ScreenServices";
 import { type AttendanceDay, attendanceDays } from "./attendanceDays";
-import { startOfDay, wallClock } from "./zonedTime";
 
 export interface StudentAttendance {
   /** The schedule (or its absence) and the stored reach are known. */
