@@ -154,6 +154,7 @@ export default defineConfig({
         // them on first render), yet are not marked free of side effects: without this rule every
         // component of the library would land in the first chunk, used or not.
         moduleSideEffects: [{ test: /\/@ionic\/core\/components\/ion-[^/]+\.js$/, sideEffects: false }],
+        manualPureFunctions: ["createReactComponent", "createForwardRef"],
       },
     },
   },

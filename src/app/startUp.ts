@@ -105,9 +105,13 @@ export async function startUp(options: StartUpOptions): Promise<AppServices> {
 
   step("firebase");
   const firebase = firebaseAuth(settings);
-  // The persisted user is known before the first screen, so a returning user never sees sign-in.
-  await firebase.authStateReady();
-  if (firebase.currentUser) options.onSignedInUser?.();
+  // The persisted user is read from the browser's database beside the store's steps, and known
+  // before the first screen, so a returning user never sees sign-in.
+  const persistedUser = firebase.authStateReady().then(() => {
+    if (firebase.currentUser) options.onSignedInUser?.();
+  });
+  // Awaited below; a step failing first must not leave it unhandled.
+  persistedUser.catch(() => {});
   const auth = new FirebaseAuthService(firebase, platform.federatedSignIn);
 
   step("homeDirectory");
@@ -165,6 +169,7 @@ export async function startUp(options: StartUpOptions): Promise<AppServices> {
     auth,
     clearApiResponses: clearApiResponsesOf(store),
   });
+  await persistedUser;
   performance.mark("start-up:done");
   return { settings, platform, http, auth, backend, store, cache, registry };
 }
