@@ -8,7 +8,8 @@ import { recordGateEntry as recordEntry } from "./alerts/gateEntry";
 import { type AppOptions, buildApp } from "./app";
 import { hashPasswordDigest } from "./auth/passwordHash";
 import { issueToken as issueBearerToken } from "./auth/tokens";
-import type { GuardianRow, LogType, StudentLogRow } from "./db/Repository";
+import type { GuardianRow } from "./db/GuardianRepository";
+import type { LogType, StudentLogRow } from "./db/StudentLogRepository";
 
 export interface StartTestServerOptions extends Omit<AppOptions, "database"> {
   /** "host:port" of the Authentication emulator (tests: `inject("authEmulatorHost")`). */
@@ -60,11 +61,11 @@ export async function startTestServer(options: StartTestServerOptions = {}): Pro
     origin,
     baseUrl: `${origin}/api`,
     adminKey: options.adminKey ?? testAdminKey,
-    issueToken: async (uid) => issueBearerToken(app.data, uid, 3600),
+    issueToken: async (uid) => issueBearerToken(app.tokens, uid, 3600),
     createGuardianFor: async (uid, email, studentKey = "STU-1001", name = "Test Guardian") => {
-      const student = app.data.studentByKey(studentKey);
+      const student = app.students.byKey(studentKey);
       if (!student) throw new Error(`No demo student ${studentKey}`);
-      return app.data.createGuardian(
+      return app.guardians.create(
         {
           guardianName: name,
           guardianUID: uid,
@@ -78,9 +79,9 @@ export async function startTestServer(options: StartTestServerOptions = {}): Pro
       );
     },
     linkStudent: (guardianId, studentKey) => {
-      const student = app.data.studentByKey(studentKey);
+      const student = app.students.byKey(studentKey);
       if (!student) throw new Error(`No demo student ${studentKey}`);
-      app.data.linkStudent(guardianId, student.id);
+      app.students.link(guardianId, student.id);
     },
     recordGateEntry: (studentKey, logType, at = new Date(), location = "Main Gate") => {
       const recorded = recordEntry(app, { studentKey, logType, atMs: at.getTime(), location });

@@ -53,7 +53,7 @@ afterEach(async () => {
   setDebugLogToConsole(true);
 });
 
-const storedToken = () => server.app.data.guardianByUid(uid)?.token;
+const storedToken = () => server.app.guardians.byUid(uid)?.token;
 
 describe("setUpPush against the reference server", () => {
   it("stores the messaging token in the guardian record, and a refreshed one after it", async () => {
@@ -75,7 +75,7 @@ describe("setUpPush against the reference server", () => {
     messaging.refreshToken("device-token-def");
     await vi.waitFor(() => expect(storedToken()).toBe("device-token-def"));
     // The rest of the record went back as it came.
-    const row = server.app.data.guardianByUid(uid);
+    const row = server.app.guardians.byUid(uid);
     expect(row?.guardianName).toBe(currentGuardian.value.guardianName);
     expect(row?.email).toBe(currentGuardian.value.email);
     setUp.end();

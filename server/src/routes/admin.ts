@@ -6,7 +6,8 @@ import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { recordGateEntry } from "../alerts/gateEntry";
 import { sendJsonError } from "../auth/access";
-import type { GuardianRow, LogType } from "../db/Repository";
+import type { GuardianRow } from "../db/GuardianRepository";
+import type { LogType } from "../db/StudentLogRepository";
 import { isDeviceToken } from "../push/PushNotifier";
 import { type AppSettings, isLoopbackHost } from "../settings";
 import { localDateTimeText, normaliseLocalDateTime, parseInstant } from "../time";
@@ -118,23 +119,23 @@ export default async function adminRoutes(
   await app.register(adminCutoffRoutes, { settings });
 
   app.get("/students", async () =>
-    app.data.allStudents().map((s) => ({ ...s, lastLogType: app.data.lastLogType(s.id) ?? null })),
+    app.students.all().map((s) => ({ ...s, lastLogType: app.studentLogs.lastLogType(s.id) ?? null })),
   );
 
   // Who follows a student, so that the school can unlink a guardian the parents do not know.
   app.get<{ Params: { studentKey: string } }>("/students/:studentKey/guardians", async (request, reply) => {
-    const student = app.data.studentByKey(request.params.studentKey);
+    const student = app.students.byKey(request.params.studentKey);
     if (!student) return sendJsonError(reply, 404, "Unknown Student Key");
-    return reply.send(app.data.guardiansOfStudent(student.id).map(adminGuardianView));
+    return reply.send(app.guardians.ofStudent(student.id).map(adminGuardianView));
   });
 
   app.delete<{ Params: { studentKey: string; guardianId: string } }>(
     "/students/:studentKey/guardians/:guardianId",
     async (request, reply) => {
-      const student = app.data.studentByKey(request.params.studentKey);
+      const student = app.students.byKey(request.params.studentKey);
       if (!student) return sendJsonError(reply, 404, "Unknown Student Key");
       const guardianId = parseId(request.params.guardianId);
-      if (guardianId === undefined || !app.data.unlinkStudent(guardianId, student.id)) {
+      if (guardianId === undefined || !app.students.unlink(guardianId, student.id)) {
         return sendJsonError(reply, 404, "This guardian is not linked to this student");
       }
       return reply.code(204).send();
@@ -166,7 +167,7 @@ export default async function adminRoutes(
     { schema: { body: announcementSchema }, bodyLimit: 8 * 1024 * 1024 },
     async (request, reply) => {
       const body = request.body;
-      if (!app.data.schoolByKey(body.schoolKey as string))
+      if (!app.schools.byKey(body.schoolKey as string))
         return sendJsonError(reply, 404, "Unknown School Key");
       const datePosted = body.datePosted
         ? normaliseLocalDateTime(body.datePosted, false)
@@ -179,7 +180,7 @@ export default async function adminRoutes(
           "datePosted and dateEnd must be dates like 2027-01-15 or 2027-01-15T17:00",
         );
       }
-      const row = app.data.insertAnnouncement({
+      const row = app.announcements.insert({
         title: body.title as string,
         description: body.description as string,
         schoolKey: body.schoolKey as string,

@@ -71,7 +71,7 @@ export default async function adminScheduleRoutes(app: FastifyInstance): Promise
     { schema: { body: scheduleSchema } },
     async (request, reply) => {
       const { schoolKey } = request.params;
-      if (!app.data.schoolByKey(schoolKey)) return sendJsonError(reply, 404, "Unknown School Key");
+      if (!app.schools.byKey(schoolKey)) return sendJsonError(reply, 404, "Unknown School Key");
       const body = request.body;
       if (!isTimeZone(body.timeZone)) return sendJsonError(reply, 400, "timeZone is not a known time zone");
       if (body.startTime >= body.endTime)
@@ -99,7 +99,7 @@ export default async function adminScheduleRoutes(app: FastifyInstance): Promise
     { schema: { body: holidaysSchema } },
     async (request, reply) => {
       const { schoolKey } = request.params;
-      if (!app.data.schoolByKey(schoolKey)) return sendJsonError(reply, 404, "Unknown School Key");
+      if (!app.schools.byKey(schoolKey)) return sendJsonError(reply, 404, "Unknown School Key");
       const dates = request.body.map((holiday) => holiday.date);
       if (!dates.every(isCalendarDate)) return sendJsonError(reply, 400, "Every holiday needs a real date");
       if (new Set(dates).size !== dates.length) return sendJsonError(reply, 400, "Two holidays share a date");

@@ -5,7 +5,7 @@ import { requireGuardian, sendJsonError, sendYesNo } from "../auth/access";
 import { idTokenHeader, idTokenProves } from "../auth/idTokens";
 import { countWrongKey, keyAsker, refusedOverBudget } from "../auth/keyAnswers";
 import { hashPasswordDigest } from "../auth/passwordHash";
-import type { GuardianRow } from "../db/Repository";
+import type { GuardianRow } from "../db/GuardianRepository";
 import type { AppSettings } from "../settings";
 import { announceNewGuardian } from "./guardianLinked";
 import { parseId } from "./params";
@@ -84,15 +84,14 @@ export default async function guardianRoutes(
       if (!(await idTokenProves(settings, request.headers[idTokenHeader], form.GuardianUID))) {
         return sendJsonError(reply, 401, "An ID token of the account named in GuardianUID is required");
       }
-      const { data } = app;
       const asker = keyAsker(request, form.GuardianUID);
       if (refusedOverBudget(request, reply, "json", asker)) return reply;
       // Before the keys are judged, so that a registered account learns nothing about them here.
-      if (data.guardianByUid(form.GuardianUID)) {
+      if (app.guardians.byUid(form.GuardianUID)) {
         return sendJsonError(reply, 409, "This account already has a guardian record");
       }
-      const school = data.schoolByKey(form.SchoolKey as string);
-      const student = data.studentByKey(request.params.studentKey);
+      const school = app.schools.byKey(form.SchoolKey as string);
+      const student = app.students.byKey(request.params.studentKey);
       // One answer for either wrong key: which one was wrong would be a hint.
       if (!school || !student || student.schoolKey !== school.schoolKey) {
         countWrongKey(request, asker);
@@ -100,7 +99,7 @@ export default async function guardianRoutes(
       }
       let guardian: GuardianRow;
       try {
-        guardian = data.createGuardian(
+        guardian = app.guardians.create(
           {
             guardianName: form.GuardianName as string,
             guardianUID: form.GuardianUID,
@@ -136,7 +135,7 @@ export default async function guardianRoutes(
       }
       // Id, uid, key and school are fixed at registration. Reads answer the password as "", which the
       // client sends back: "" (or null) keeps the stored hash.
-      const updated = app.data.updateGuardian(guardian.id, {
+      const updated = app.guardians.update(guardian.id, {
         guardianName: form.GuardianName ?? guardian.guardianName,
         token: form.Token === null ? guardian.token : form.Token || "-",
         email: form.Email ?? guardian.email,
@@ -150,7 +149,7 @@ export default async function guardianRoutes(
     const id = parseId(request.params.guardianId);
     const guardian = requireGuardian(request, reply, "yesno", (g) => g.id === id);
     if (!guardian) return reply;
-    app.data.deleteGuardian(guardian);
+    app.guardians.delete(guardian);
     return sendYesNo(reply, true);
   });
 }
