@@ -2,7 +2,8 @@
 import type Database from "better-sqlite3";
 import { clockLogText } from "../time";
 
-export type LogType = "LOG-IN" | "LOG-OUT";
+export const logTypes = ["LOG-IN", "LOG-OUT"] as const;
+export type LogType = (typeof logTypes)[number];
 
 export interface StudentLogRow {
   id: number;

@@ -1,9 +1,9 @@
 // Students: the guardian's list, the key check of registration, and linking a further student.
 import type { FastifyInstance } from "fastify";
+import { announceNewGuardian } from "../alerts/guardianLinked";
 import { requireGuardian, sendYesNo } from "../auth/access";
 import { countWrongKey, keyAsker, keyAskerOfBearer, refusedOverBudget } from "../auth/keyAnswers";
 import type { AppSettings } from "../settings";
-import { announceNewGuardian } from "./guardianLinked";
 import { parseId } from "./params";
 
 export default async function studentRoutes(
