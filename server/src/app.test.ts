@@ -10,7 +10,7 @@ import {
   studentLogShape,
   studentShape,
 } from "../../src/model";
-import { freshApp, get, guardianForm, newUser, register, type SignedIn } from "./testSupport";
+import { freshApp, get, guardianForm, newUser, register, type SignedIn } from "./testing";
 
 const host = inject("authEmulatorHost");
 

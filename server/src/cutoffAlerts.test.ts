@@ -7,7 +7,7 @@ import { afterEach, describe, expect, inject, it } from "vitest";
 import type { NotifyAbout } from "./db/AlertRepository";
 import { migrate, migrationsDir } from "./db/migrate";
 import type { PushMessage, PushSender } from "./push/PushSender";
-import { freshApp } from "./testSupport";
+import { freshApp } from "./testing";
 
 const host = inject("authEmulatorHost");
 const admin = { "x-admin-key": "test-admin-key", "content-type": "application/json" };

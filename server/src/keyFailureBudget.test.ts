@@ -1,7 +1,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import type { EmulatorUser } from "../../tools/testing/authEmulator";
-import { freshApp, guardianForm, newUser, register, type SignedIn, seedNow } from "./testSupport";
+import { freshApp, guardianForm, newUser, register, type SignedIn, seedNow } from "./testing";
 
 const host = inject("authEmulatorHost");
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { issueToken, maxLiveTokensPerUid } from "./auth/tokens";
-import { freshApp, newUser } from "./testSupport";
+import { freshApp, newUser } from "./testing";
 
 const host = inject("authEmulatorHost");
 

@@ -1,14 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { issueToken } from "./auth/tokens";
-import {
-  freshApp,
-  guardianForm,
-  listenOnLoopback,
-  receivedDuring,
-  register,
-  type SignedIn,
-} from "./testSupport";
+import { freshApp, guardianForm, listenOnLoopback, receivedDuring, register, type SignedIn } from "./testing";
 
 const host = inject("authEmulatorHost");
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { demoSchoolDays } from "./db/seed";
-import { freshApp, register, type SignedIn, seedNow } from "./testSupport";
+import { freshApp, register, type SignedIn, seedNow } from "./testing";
 
 const host = inject("authEmulatorHost");
 const admin = { "x-admin-key": "test-admin-key", "content-type": "application/json" };

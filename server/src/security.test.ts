@@ -1,7 +1,7 @@
 import { Writable } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { freshApp, get, guardianForm, newUser, register, type SignedIn, seedNow } from "./testSupport";
+import { freshApp, get, guardianForm, newUser, register, type SignedIn, seedNow } from "./testing";
 
 const host = inject("authEmulatorHost");
 

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import { freshApp, seedNow } from "../testSupport";
+import { freshApp, seedNow } from "../testing";
 import { type FcmStandIn, fcmTokenFor, startFcmStandIn } from "./fcmStandIn";
 
 const host = inject("authEmulatorHost");
