@@ -1,13 +1,10 @@
 // The token's road to the reference school server: the real updateGuardian over HTTP with a
 // backend token from the server's token endpoint; only the messaging client is a stand-in.
-import { afterEach, beforeEach, describe, expect, inject, it, vi } from "vitest";
-import { startTestServer, type TestServer } from "../../server/src/testing";
-import { createEmulatorUser } from "../../tools/testing/authEmulator";
-import { AccessToken } from "../backend/AccessToken";
-import { BackendCalls } from "../backend/BackendCalls";
-import { HttpRecordFetcher } from "../backend/HttpRecordFetcher";
-import { httpClientSettings } from "../backend/httpClientSettings";
-import { RecordingAuth } from "../backend/testing/TestBackend";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { TestServer } from "../../server/src/testing";
+import type { BackendCalls } from "../backend/BackendCalls";
+import type { HttpRecordFetcher } from "../backend/HttpRecordFetcher";
+import { signInAtReferenceServer } from "../backend/testing/referenceServer";
 import type { Guardian } from "../model";
 import { ObservableValue, setDebugLogToConsole } from "../platform";
 import { setUpPush } from "./setUpPush";
@@ -17,35 +14,10 @@ let server: TestServer;
 let calls: BackendCalls;
 let fetcher: HttpRecordFetcher;
 let uid: string;
-let run = 0;
 
 beforeEach(async () => {
   setDebugLogToConsole(false);
-  const authEmulatorHost = inject("authEmulatorHost");
-  server = await startTestServer({ authEmulatorHost });
-  const user = await createEmulatorUser(
-    authEmulatorHost,
-    `push-${process.pid}-${Date.now()}-${run++}@example.com`,
-  );
-  uid = user.uid;
-  await server.createGuardianFor(uid, user.email);
-  const token = new AccessToken();
-  const auth = new RecordingAuth(user.idToken);
-  const settings = httpClientSettings();
-  calls = new BackendCalls({
-    baseUrl: server.baseUrl,
-    httpClientSettings: settings,
-    auth,
-    clearApiResponses: async () => {},
-    accessToken: token,
-  });
-  token.set(await calls.requestToken(uid));
-  fetcher = new HttpRecordFetcher({
-    baseUrl: server.baseUrl,
-    client: settings.createClient(),
-    auth,
-    accessToken: token,
-  });
+  ({ server, calls, fetcher, uid } = await signInAtReferenceServer("push"));
 });
 
 afterEach(async () => {
