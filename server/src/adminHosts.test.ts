@@ -5,7 +5,7 @@ import { join, resolve } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { devAdminKey, readSettings } from "./settings";
-import { freshApp } from "./testSupport";
+import { freshApp } from "./testing";
 
 const host = inject("authEmulatorHost");
 

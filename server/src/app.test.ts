@@ -10,7 +10,7 @@ import {
   studentLogShape,
   studentShape,
 } from "../../src/model";
-import { freshApp, get, guardianForm, newUser, register, type SignedIn } from "./testSupport";
+import { freshApp, get, guardianForm, newUser, register, type SignedIn } from "./testing";
 
 const host = inject("authEmulatorHost");
 
@@ -255,7 +255,7 @@ describe("ID tokens", () => {
       });
     expect((await post()).statusCode).toBe(401);
     expect((await post(ben.idToken)).statusCode).toBe(401);
-    expect(app.data.guardianByUid(ana.uid)).toBeUndefined();
+    expect(app.guardians.byUid(ana.uid)).toBeUndefined();
     expect((await post(ana.idToken)).statusCode).toBe(200);
     expect((await post(ana.idToken)).statusCode).toBe(409);
   });

@@ -175,7 +175,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
           retry: options.fcmRetry,
         })
       : hub && devPushSender(hub);
-  app.decorate("push", sender ? new PushNotifier(sender, app.data, app.log) : undefined);
+  app.decorate("push", sender ? new PushNotifier(sender, app.guardians, app.log) : undefined);
   app.decorate("clock", settings.now);
 
   await app.register(

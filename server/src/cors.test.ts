@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { parseCorsOrigins } from "./corsOrigins";
 import { readSettings } from "./settings";
-import { freshApp } from "./testSupport";
+import { freshApp } from "./testing";
 
 const host = inject("authEmulatorHost");
 

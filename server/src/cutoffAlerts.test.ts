@@ -7,7 +7,7 @@ import { afterEach, describe, expect, inject, it } from "vitest";
 import type { NotifyAbout } from "./db/AlertRepository";
 import { migrate, migrationsDir } from "./db/migrate";
 import type { PushMessage, PushSender } from "./push/PushSender";
-import { freshApp } from "./testSupport";
+import { freshApp } from "./testing";
 
 const host = inject("authEmulatorHost");
 const admin = { "x-admin-key": "test-admin-key", "content-type": "application/json" };
@@ -77,7 +77,7 @@ describe("the not-scanned alert at the school's cut-off", () => {
     expect(schedule.json()).toMatchObject({ cutoffTime: "08:30" });
     await put("/admin/schools/ORV-001/holidays", [{ date: "2027-01-06", name: "Feast Day" }]);
     const guardian = (device: string, studentKey: string, notifyAbout: NotifyAbout) => {
-      const created = app.data.createGuardian(
+      const created = app.guardians.create(
         {
           guardianName: device,
           guardianUID: device,
@@ -87,7 +87,7 @@ describe("the not-scanned alert at the school's cut-off", () => {
           email: "",
           passwordHash: "",
         },
-        app.data.studentByKey(studentKey)?.id,
+        app.students.byKey(studentKey)?.id,
       );
       app.alerts.setNotifyAbout(created.id, notifyAbout);
     };

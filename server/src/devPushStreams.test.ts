@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, inject, it } from "vitest";
-import { freshApp, listenOnLoopback } from "./testSupport";
+import { freshApp, listenOnLoopback } from "./testing";
 
 const host = inject("authEmulatorHost");
 

@@ -17,7 +17,7 @@ import {
   receivedDuring,
   register,
   type SignedIn,
-} from "./testSupport";
+} from "./testing";
 
 const host = inject("authEmulatorHost");
 const admin = { "x-admin-key": "test-admin-key" };

@@ -1,7 +1,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import type { EmulatorUser } from "../../tools/testing/authEmulator";
-import { freshApp, guardianForm, newUser, register, type SignedIn, seedNow } from "./testSupport";
+import { freshApp, guardianForm, newUser, register, type SignedIn, seedNow } from "./testing";
 
 const host = inject("authEmulatorHost");
 
@@ -136,8 +136,8 @@ describe("the guessing budget", () => {
     for (const [name, , right] of routeCases) {
       expect((await right({ ip: "10.9.1.2", who, registering })).statusCode, name).toBe(200);
     }
-    expect(app.data.guardianByUid(registering.uid)).toBeDefined();
-    expect(app.data.studentsOfGuardian(who.guardian.id).map((s) => s.studentKey)).toEqual([
+    expect(app.guardians.byUid(registering.uid)).toBeDefined();
+    expect(app.students.ofGuardian(who.guardian.id).map((s) => s.studentKey)).toEqual([
       "STU-1001",
       "STU-1002",
     ]);
@@ -153,7 +153,7 @@ describe("the guessing budget", () => {
     const fresh = "10.9.2.4";
     expectRefused(await keyRoutes.studentCheck({ ip: fresh, who: maria }, "STU-1001"), windowSeconds);
     expectRefused(await keyRoutes.assign({ ip: fresh, who: maria }, "ORV-001"), windowSeconds);
-    expect(app.data.studentsOfGuardian(maria.guardian.id)).toHaveLength(1);
+    expect(app.students.ofGuardian(maria.guardian.id)).toHaveLength(1);
     // The same address without that account, or with another one, is still answered.
     expect((await keyRoutes.studentCheck({ ip: fresh }, "STU-1001")).body).toBe("true");
     expect((await keyRoutes.assign({ ip: fresh, who: ben }, "ORV-001")).body).toBe("true");
@@ -166,7 +166,7 @@ describe("the guessing budget", () => {
       await keyRoutes.registration({ ip: "10.9.3.4", registering: guesser }, "ORV-001"),
       windowSeconds,
     );
-    expect(app.data.guardianByUid(guesser.uid)).toBeUndefined();
+    expect(app.guardians.byUid(guesser.uid)).toBeUndefined();
   });
 
   it("answers again once the window has passed, with a fresh count", async () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { issueToken, maxLiveTokensPerUid } from "./auth/tokens";
-import { freshApp, newUser } from "./testSupport";
+import { freshApp, newUser } from "./testing";
 
 const host = inject("authEmulatorHost");
 
@@ -48,7 +48,7 @@ describe("bearer tokens end", () => {
     ["no header", undefined],
     ["Bearer null", "Bearer null"],
     ["a made-up token", "Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA"],
-    ["an expired token", () => `Bearer ${issueToken(app.data, "expired-uid", 60, Date.now() - 120_000)}`],
+    ["an expired token", () => `Bearer ${issueToken(app.tokens, "expired-uid", 60, Date.now() - 120_000)}`],
   ])("answers 401 with an empty body to %s", async (_name, header) => {
     const answer = await revoke(typeof header === "function" ? header() : header);
     expect(answer.statusCode).toBe(401);
@@ -73,11 +73,11 @@ describe("bearer tokens end", () => {
   it("purges expired tokens when a token is issued", async () => {
     const now = Date.now();
     // Issued "in the past", each still live at the others' issue, expired now.
-    issueToken(app.data, "stale-uid", 60, now - 120_000);
-    issueToken(app.data, "stale-uid", 60, now - 150_000);
-    issueToken(app.data, "live-uid", 3600, now - 150_000);
+    issueToken(app.tokens, "stale-uid", 60, now - 120_000);
+    issueToken(app.tokens, "stale-uid", 60, now - 150_000);
+    issueToken(app.tokens, "live-uid", 3600, now - 150_000);
     expect(tokensOf("stale-uid")).toBe(2);
-    issueToken(app.data, "other-uid", 3600, now);
+    issueToken(app.tokens, "other-uid", 3600, now);
     expect(tokensOf("stale-uid")).toBe(0);
     expect(tokensOf("live-uid")).toBe(1);
   });

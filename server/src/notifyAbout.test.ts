@@ -1,14 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { issueToken } from "./auth/tokens";
-import {
-  freshApp,
-  guardianForm,
-  listenOnLoopback,
-  receivedDuring,
-  register,
-  type SignedIn,
-} from "./testSupport";
+import { freshApp, guardianForm, listenOnLoopback, receivedDuring, register, type SignedIn } from "./testing";
 
 const host = inject("authEmulatorHost");
 
@@ -63,7 +56,7 @@ describe('what a guardian wants to hear: "Notify me about"', () => {
   });
 
   it("answers 404 to an account without a guardian record, and 400 to a choice it does not know", async () => {
-    const token = issueToken(app.data, "uid-without-record", 3600);
+    const token = issueToken(app.tokens, "uid-without-record", 3600);
     const noRecord = { authorization: `Bearer ${token}`, "content-type": "application/json" };
     expect((await read("uid-without-record", noRecord)).statusCode).toBe(404);
     const bad = [

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { demoSchoolDays } from "./db/seed";
-import { freshApp, register, type SignedIn, seedNow } from "./testSupport";
+import { freshApp, register, type SignedIn, seedNow } from "./testing";
 
 const host = inject("authEmulatorHost");
 const admin = { "x-admin-key": "test-admin-key", "content-type": "application/json" };
@@ -40,7 +40,7 @@ describe("the school's day", () => {
       expect([0, 6]).not.toContain(day.getDay());
     }
     // Nobody is scanned on a holiday, and every student still has sixty school days.
-    const logs = app.data.studentLogsLatest(app.data.studentByKey("STU-1001")?.id ?? 0, 1000);
+    const logs = app.studentLogs.ofStudentLatest(app.students.byKey("STU-1001")?.id ?? 0, 1000);
     const holidayDates = new Set(schedule.holidays.map((h: { date: string }) => h.date));
     const days = new Set(logs.map((log) => new Date(log.clockLog).toLocaleDateString("en-CA")));
     expect([...days].filter((day) => holidayDates.has(day))).toEqual([]);

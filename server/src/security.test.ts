@@ -1,7 +1,7 @@
 import { Writable } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { freshApp, get, guardianForm, newUser, register, type SignedIn, seedNow } from "./testSupport";
+import { freshApp, get, guardianForm, newUser, register, type SignedIn, seedNow } from "./testing";
 
 const host = inject("authEmulatorHost");
 
@@ -53,7 +53,7 @@ describe("one guardian's token serves only that guardian", () => {
       headers: ana.auth,
     });
     expect(del.body).toBe("false");
-    expect(app.data.studentsOfGuardian(ben.guardian.id).map((s) => s.studentKey)).toEqual(["STU-1004"]);
+    expect(app.students.ofGuardian(ben.guardian.id).map((s) => s.studentKey)).toEqual(["STU-1004"]);
   });
 
   it("refuses to update another guardian", async () => {
@@ -101,7 +101,7 @@ describe("one guardian's token serves only that guardian", () => {
       headers: ana.auth,
     });
     expect(del.body).toBe("true");
-    expect(app.data.guardianByUid(ana.user.uid)).toBeUndefined();
+    expect(app.guardians.byUid(ana.user.uid)).toBeUndefined();
     expect(
       app.db
         .prepare("SELECT COUNT(*) AS n FROM guardian_students WHERE guardian_id = ?")
@@ -145,7 +145,7 @@ describe("unsafe path values and malformed bodies", () => {
       expect(answer.statusCode).toBeLessThan(500);
       expect(answer.body === "false" || answer.json().error !== undefined).toBe(true);
     }
-    expect(app.data.allStudents()).toHaveLength(6);
+    expect(app.students.all()).toHaveLength(6);
   });
 
   it.each(nasty)("guarded routes refuse %s without a server error", async (value) => {
@@ -175,7 +175,7 @@ describe("unsafe path values and malformed bodies", () => {
       headers: ana.auth,
     });
     expect(assign.body === "false" || assign.statusCode === 404).toBe(true);
-    expect(app.data.studentsOfGuardian(ana.guardian.id)).toHaveLength(1);
+    expect(app.students.ofGuardian(ana.guardian.id)).toHaveLength(1);
   });
 
   const form = () => guardianForm(ana.user);

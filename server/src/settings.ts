@@ -2,7 +2,7 @@
 import { resolve } from "node:path";
 import { defaultCorsOrigins, parseCorsOrigins } from "./corsOrigins";
 
-/** Development admin key: accepted only from loopback addresses (see routes/admin.ts). */
+/** Development admin key: accepted only from loopback addresses (see auth/adminAccess.ts). */
 export const devAdminKey = "dev-admin-key";
 
 /** A key of one's own must be at least this long: the admin interface has no other lock. */

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { createEmulatorUser } from "../../tools/testing/authEmulator";
-import { startTestServer, type TestServer } from "./testing";
-import { readMessages } from "./testSupport";
+import { readMessages, startTestServer, type TestServer } from "./testing";
 
 const authEmulatorHost = inject("authEmulatorHost");
 

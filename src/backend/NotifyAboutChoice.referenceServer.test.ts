@@ -1,15 +1,15 @@
 // "Notify me about" against the reference school server over real HTTP, kept in preferences.
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { startTestServer, type TestServer } from "../../server/src/testing";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { TestServer } from "../../server/src/testing";
 import type { NotifyAbout } from "../model";
 import { type Preferences, setDebugLogToConsole } from "../platform";
 import { AccessToken } from "./AccessToken";
-import { BackendCalls } from "./BackendCalls";
-import { httpClientSettings } from "./httpClientSettings";
+import type { BackendCalls } from "./BackendCalls";
 import { NotifyAboutChoice } from "./NotifyAboutChoice";
-import { closedPort, RecordingAuth } from "./testing/TestBackend";
+import { backendCallsAt, signInAtReferenceServer } from "./testing/referenceServer";
+import { closedPort } from "./testing/TestBackend";
 
-const key = "notifyAbout.uid-choice";
+const key = "notifyAbout.choice";
 
 function preferencesInMemory(): Preferences & { entries: Map<string, string> } {
   const entries = new Map<string, string>();
@@ -28,16 +28,8 @@ function preferencesInMemory(): Preferences & { entries: Map<string, string> } {
 describe("the guardian's notification choice", () => {
   let server: TestServer;
   let calls: BackendCalls;
-  const uid = "uid-choice";
+  let uid: string;
 
-  const callsAt = (baseUrl: string, token: AccessToken) =>
-    new BackendCalls({
-      baseUrl,
-      httpClientSettings: httpClientSettings(),
-      auth: new RecordingAuth(),
-      clearApiResponses: async () => {},
-      accessToken: token,
-    });
   const choiceOver = (backend: BackendCalls, preferences: Preferences) =>
     new NotifyAboutChoice(
       {
@@ -50,11 +42,7 @@ describe("the guardian's notification choice", () => {
 
   beforeAll(async () => {
     setDebugLogToConsole(false);
-    server = await startTestServer({ authEmulatorHost: inject("authEmulatorHost") });
-    await server.createGuardianFor(uid, "choice@example.com");
-    const token = new AccessToken();
-    token.set(await server.issueToken(uid));
-    calls = callsAt(server.baseUrl, token);
+    ({ server, calls, uid } = await signInAtReferenceServer("choice"));
   });
   afterAll(async () => {
     await server.close();
@@ -73,7 +61,7 @@ describe("the guardian's notification choice", () => {
 
     // Offline, a fresh holder over the same preferences: the last known choice, and no call made.
     const offline = choiceOver(
-      callsAt(`http://127.0.0.1:${await closedPort()}/api`, new AccessToken()),
+      backendCallsAt(`http://127.0.0.1:${await closedPort()}/api`, new AccessToken()),
       preferences,
     );
     await offline.load(false);
@@ -90,7 +78,7 @@ describe("the guardian's notification choice", () => {
     const token = new AccessToken();
     token.set(await server.issueToken(uid));
     // The contract's backend answers 404 under a path it does not know.
-    const withoutRoute = callsAt(`${server.origin}/no-such-api`, token);
+    const withoutRoute = backendCallsAt(`${server.origin}/no-such-api`, token);
     const choice = choiceOver(withoutRoute, preferences);
     await choice.load(true);
     expect(choice.current.value).toBeNull();

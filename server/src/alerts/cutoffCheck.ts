@@ -38,7 +38,7 @@ export async function runCutoffCheck(
   schoolKey: string,
   atMs: number,
 ): Promise<CutoffRun | undefined> {
-  const school = parts.data.schoolByKey(schoolKey);
+  const school = parts.schools.byKey(schoolKey);
   const schedule = parts.schedules.scheduleOf(schoolKey);
   if (!school || !schedule) return undefined;
   const day = schoolDayAt(schedule, atMs);

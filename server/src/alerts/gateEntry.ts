@@ -1,18 +1,16 @@
 // A gate entry and its message: recorded, judged against the school's day (late, early leave, or the
 // scanned-in-after-all that follows a cut-off alert) and sent to the guardians who want to hear it.
-import type { AlertRepository } from "../db/AlertRepository";
-import type { LogType, Repository, StudentLogRow, StudentRow } from "../db/Repository";
-import type { ScheduleRepository } from "../db/ScheduleRepository";
+import type { Repositories } from "../db/repositories";
+import type { LogType, StudentLogRow } from "../db/StudentLogRepository";
+import type { StudentRow } from "../db/StudentRepository";
 import type { PushNotifier } from "../push/PushNotifier";
 import type { PushMessage } from "../push/PushSender";
 import { minuteOf } from "./schoolClock";
 import { schoolDayAt } from "./schoolDay";
 
 /** What the alerts need of the server: its tables and its push messages. */
-export interface AlertParts {
-  readonly data: Repository;
-  readonly schedules: ScheduleRepository;
-  readonly alerts: AlertRepository;
+export interface AlertParts
+  extends Pick<Repositories, "schools" | "students" | "studentLogs" | "schedules" | "alerts"> {
   readonly push: PushNotifier | undefined;
 }
 
@@ -69,10 +67,10 @@ export function recordGateEntry(
   parts: AlertParts,
   entry: { studentKey: string; logType: LogType; atMs: number; location: string },
 ): { row: StudentLogRow; kind: GateEntryKind; notified: Promise<void> } | undefined {
-  const student = parts.data.studentByKey(entry.studentKey);
+  const student = parts.students.byKey(entry.studentKey);
   if (!student) return undefined;
   const kind = entryKind(parts, student, entry.logType, entry.atMs);
-  const row = parts.data.recordGateEntry(student.id, entry.logType, entry.atMs, entry.location);
+  const row = parts.studentLogs.record(student.id, entry.logType, entry.atMs, entry.location);
   const push = parts.push;
   if (!push) return { row, kind, notified: Promise.resolve() };
   const tokens = parts.alerts

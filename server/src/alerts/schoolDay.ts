@@ -33,3 +33,20 @@ export function schoolDayAt(schedule: SchoolSchedule, ms: number): SchoolDayAt {
     endMs: startOfDay(addDays(date, 1), schedule.timeZone),
   };
 }
+
+/** Whether the runtime knows the IANA zone. */
+export function isTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat("en-US", { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether "YYYY-MM-DD" names a day of the calendar. */
+export function isCalendarDate(text: string): boolean {
+  const [year, month, day] = text.split("-").map(Number);
+  const probe = new Date(Date.UTC(year, month - 1, day));
+  return probe.getUTCFullYear() === year && probe.getUTCMonth() === month - 1 && probe.getUTCDate() === day;
+}

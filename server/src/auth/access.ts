@@ -1,7 +1,7 @@
 // Who is asking: the guardian behind a request's bearer token. JSON routes answer 401/403 with a JSON
 // error; yes/no routes answer "false", which is what the client reads as no.
 import type { FastifyReply, FastifyRequest } from "fastify";
-import type { GuardianRow } from "../db/Repository";
+import type { GuardianRow } from "../db/GuardianRepository";
 import { uidOfAuthorization } from "./tokens";
 
 export type Refusal = "json" | "yesno";
@@ -32,7 +32,7 @@ export function refuse(reply: FastifyReply, style: Refusal, status: number, mess
 
 /** The uid of the request's current bearer token; otherwise answers 401 and returns undefined. */
 export function requireUid(request: FastifyRequest, reply: FastifyReply, style: Refusal): string | undefined {
-  const uid = uidOfAuthorization(request.server.data, request.headers.authorization);
+  const uid = uidOfAuthorization(request.server.tokens, request.headers.authorization);
   if (uid === undefined) return refuse(reply, style, 401, "A valid bearer token is required");
   return uid;
 }
@@ -49,7 +49,7 @@ export function requireGuardian(
 ): GuardianRow | undefined {
   const uid = requireUid(request, reply, style);
   if (uid === undefined) return undefined;
-  const guardian = request.server.data.guardianByUid(uid);
+  const guardian = request.server.guardians.byUid(uid);
   if (!guardian) return refuse(reply, style, 404, "No guardian is registered for this account");
   if (!matches(guardian)) return refuse(reply, style, 403, "This belongs to another guardian");
   return guardian;

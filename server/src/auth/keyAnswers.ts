@@ -19,7 +19,7 @@ export function keyAsker(request: FastifyRequest, uid?: string): KeyAsker {
 
 /** The asker of a request that may carry a bearer token (the open key checks). */
 export function keyAskerOfBearer(request: FastifyRequest): KeyAsker {
-  return keyAsker(request, uidOfAuthorization(request.server.data, request.headers.authorization));
+  return keyAsker(request, uidOfAuthorization(request.server.tokens, request.headers.authorization));
 }
 
 /** Answers 429 with Retry-After when the asker's budget is spent; returns whether it did. */

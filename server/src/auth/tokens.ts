@@ -1,7 +1,7 @@
 // Bearer tokens: 256 random bits, handed out once, kept only as a SHA-256 digest. At most
 // `maxLiveTokensPerUid` live at once per uid (the oldest goes), revocable, and purged once expired.
 import { createHash, randomBytes } from "node:crypto";
-import type { Repository } from "../db/Repository";
+import type { TokenRepository } from "../db/TokenRepository";
 
 export const maxLiveTokensPerUid = 10;
 
@@ -9,12 +9,14 @@ export function hashToken(token: string): string {
   return createHash("sha256").update(token, "utf8").digest("hex");
 }
 
-export function issueToken(data: Repository, uid: string, ttlSeconds: number, now = Date.now()): string {
+export function issueToken(
+  tokens: TokenRepository,
+  uid: string,
+  ttlSeconds: number,
+  now = Date.now(),
+): string {
   const token = randomBytes(32).toString("base64url");
-  data.storeToken(
-    { hash: hashToken(token), uid, expiresAt: now + ttlSeconds * 1000, now },
-    maxLiveTokensPerUid,
-  );
+  tokens.store({ hash: hashToken(token), uid, expiresAt: now + ttlSeconds * 1000, now }, maxLiveTokensPerUid);
   return token;
 }
 
@@ -27,16 +29,20 @@ function bearerToken(header: string | undefined): string | undefined {
 
 /** The uid a bearer token was issued for, when the header holds a current one. */
 export function uidOfAuthorization(
-  data: Repository,
+  tokens: TokenRepository,
   header: string | undefined,
   now = Date.now(),
 ): string | undefined {
   const token = bearerToken(header);
-  return token === undefined ? undefined : data.tokenUid(hashToken(token), now);
+  return token === undefined ? undefined : tokens.uidOf(hashToken(token), now);
 }
 
 /** Revokes the header's token; false when it held no current one. */
-export function revokeAuthorization(data: Repository, header: string | undefined, now = Date.now()): boolean {
+export function revokeAuthorization(
+  tokens: TokenRepository,
+  header: string | undefined,
+  now = Date.now(),
+): boolean {
   const token = bearerToken(header);
-  return token !== undefined && data.revokeToken(hashToken(token), now);
+  return token !== undefined && tokens.revoke(hashToken(token), now);
 }

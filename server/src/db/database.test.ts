@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { parseInstant } from "../time";
 import { openDatabase } from "./database";
 import { migrate } from "./migrate";
-import { Repository } from "./Repository";
+import { repositoriesOf } from "./repositories";
 import { demoSchoolDays, schoolDaysBefore, seedDemoData } from "./seed";
 
 const dir = mkdtempSync(join(tmpdir(), "veranto-db-test-"));
@@ -16,37 +16,36 @@ describe("the database file, migrations and demo seed", () => {
 
   it("applies each migration once and keeps the data across a reopen; a reset starts afresh", () => {
     const first = openDatabase({ dataDir: dir });
-    const data = new Repository(first);
-    seedDemoData(data, now);
+    seedDemoData(first, repositoriesOf(first), now);
     expect(migrate(first)).toEqual([]);
     first.close();
     const again = openDatabase({ dataDir: dir });
-    expect(new Repository(again).allStudents()).toHaveLength(6);
+    expect(repositoriesOf(again).students.all()).toHaveLength(6);
     again.close();
     const reset = openDatabase({ dataDir: dir, reset: true });
-    expect(new Repository(reset).isEmpty()).toBe(true);
+    expect(repositoriesOf(reset).students.isEmpty()).toBe(true);
     reset.close();
   });
 
   it("seeds sixty weekdays of morning and afternoon entries per student, with absences and late arrivals", () => {
     const db = openDatabase({ memory: true });
-    const data = new Repository(db);
-    seedDemoData(data, now);
+    const data = repositoriesOf(db);
+    seedDemoData(db, data, now);
     const days = schoolDaysBefore(now, demoSchoolDays);
     expect(days).toHaveLength(60);
     expect(days.every((d) => d.getDay() !== 0 && d.getDay() !== 6)).toBe(true);
     expect(days.at(-1)?.getDate()).toBe(15);
-    for (const student of data.allStudents()) {
-      const logs = data.studentLogsLatest(student.id, 1000);
+    for (const student of data.students.all()) {
+      const logs = data.studentLogs.ofStudentLatest(student.id, 1000);
       const ins = logs.filter((l) => l.logType === "LOG-IN");
       expect(ins.length).toBe(logs.length / 2);
       expect(ins.length).toBeGreaterThan(50);
       expect(ins.length).toBeLessThanOrEqual(60);
       for (const entry of logs) expect(parseInstant(entry.clockLog)).not.toBeNull();
     }
-    const arrivals = data
-      .allStudents()
-      .flatMap((st) => data.studentLogsLatest(st.id, 1000).filter((l) => l.logType === "LOG-IN"))
+    const arrivals = data.students
+      .all()
+      .flatMap((st) => data.studentLogs.ofStudentLatest(st.id, 1000).filter((l) => l.logType === "LOG-IN"))
       .map((l) => new Date(l.clockLog));
     expect(arrivals.some((d) => d.getHours() >= 8)).toBe(true);
     expect(arrivals.every((d) => d.getHours() >= 7 && d.getHours() < 9)).toBe(true);

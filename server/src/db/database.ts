@@ -4,21 +4,15 @@ import { mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
-import { AlertRepository } from "./AlertRepository";
+import fastifyPlugin from "fastify-plugin";
 import { hashWaitingPasswords } from "./hashWaitingPasswords";
 import { migrate } from "./migrate";
-import { Repository } from "./Repository";
-import { ScheduleRepository } from "./ScheduleRepository";
+import { type Repositories, repositoriesOf } from "./repositories";
 import { seedDemoData } from "./seed";
 
 declare module "fastify" {
-  interface FastifyInstance {
+  interface FastifyInstance extends Repositories {
     db: Database.Database;
-    data: Repository;
-    /** The school's day, beside the backend contract. */
-    schedules: ScheduleRepository;
-    /** The cut-off alerts sent and the guardians' notification choices. */
-    alerts: AlertRepository;
   }
 }
 
@@ -58,19 +52,17 @@ export function openDatabase(options: DatabaseOptions): Database.Database {
 
 async function databasePlugin(app: FastifyInstance, options: DatabaseOptions): Promise<void> {
   const db = openDatabase(options);
-  const data = new Repository(db);
-  await hashWaitingPasswords(data);
-  if (options.seed !== false && data.isEmpty()) seedDemoData(data, options.seedNow ?? new Date());
+  const repositories = repositoriesOf(db);
+  await hashWaitingPasswords(repositories.guardians);
+  if (options.seed !== false && repositories.students.isEmpty()) {
+    seedDemoData(db, repositories, options.seedNow ?? new Date());
+  }
   app.decorate("db", db);
-  app.decorate("data", data);
-  app.decorate("schedules", new ScheduleRepository(db));
-  app.decorate("alerts", new AlertRepository(db));
+  for (const [name, repository] of Object.entries(repositories)) app.decorate(name, repository);
   app.addHook("onClose", async () => {
     db.close();
   });
 }
 
-// Share the decorations with the whole app instead of an encapsulated child context.
-(databasePlugin as unknown as Record<symbol, boolean>)[Symbol.for("skip-override")] = true;
-
-export default databasePlugin;
+// Shares the decorations with the whole app instead of an encapsulated child context.
+export default fastifyPlugin(databasePlugin, { name: "database", fastify: "5.x" });

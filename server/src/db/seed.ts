@@ -1,9 +1,11 @@
 // The fixed demo data: two schools, six students, sixty school days of gate entries and the
 // announcements. Everything but the dates is the same on every run; dates are built around `now`.
 import { readFileSync } from "node:fs";
+import type Database from "better-sqlite3";
 import { localDateTimeText } from "../time";
-import type { LogType, NewAnnouncement, Repository } from "./Repository";
-import { ScheduleRepository } from "./ScheduleRepository";
+import type { NewAnnouncement } from "./AnnouncementRepository";
+import type { Repositories } from "./repositories";
+import type { LogType } from "./StudentLogRepository";
 import { demoHolidayCount, demoHolidays, localDateText, seedDemoSchedules } from "./seedSchedules";
 
 export const demoSchools = [
@@ -189,8 +191,7 @@ export function demoAnnouncements(now: Date): NewAnnouncement[] {
   ];
 }
 
-export function seedDemoData(data: Repository, now: Date): void {
-  const { db } = data;
+export function seedDemoData(db: Database.Database, data: Repositories, now: Date): void {
   db.transaction(() => {
     const school = db.prepare(
       "INSERT INTO schools (school_key, school_name, school_email, school_location) VALUES (?, ?, ?, ?)",
@@ -209,13 +210,13 @@ export function seedDemoData(data: Repository, now: Date): void {
     const holidayDates = new Set(holidays.map((holiday) => holiday.date));
     const days = weekdays.filter((day) => !holidayDates.has(localDateText(day)));
     seedDemoSchedules(
-      new ScheduleRepository(db),
+      data.schedules,
       demoSchools.map((s) => s.schoolKey),
       weekdays[0],
       holidays,
     );
     demoStudents.forEach((s, index) => {
-      const row = data.studentByKey(s.studentKey);
+      const row = data.students.byKey(s.studentKey);
       if (!row) throw new Error(`seed student ${s.studentKey} missing`);
       const gates: readonly string[] = demoSchools.find((school) => school.schoolKey === s.schoolKey)
         ?.gates ?? ["Main Gate"];
@@ -245,8 +246,8 @@ export function seedDemoData(data: Repository, now: Date): void {
     });
     // Ids grow with time, as they do for entries recorded live.
     entries.sort((a, b) => a.ms - b.ms);
-    for (const e of entries) data.recordGateEntry(e.studentId, e.type, e.ms, e.location);
+    for (const e of entries) data.studentLogs.record(e.studentId, e.type, e.ms, e.location);
 
-    for (const a of demoAnnouncements(now)) data.insertAnnouncement(a);
+    for (const a of demoAnnouncements(now)) data.announcements.insert(a);
   })();
 }

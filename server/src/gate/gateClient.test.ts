@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../testing";
-import { readMessages } from "../testSupport";
+import { readMessages, startTestServer, type TestServer } from "../testing";
 import { type GateTarget, postAnnouncement, recordEntry, runLive, sendPush } from "./gateClient";
 
 describe("the gate simulator through the admin interface", () => {

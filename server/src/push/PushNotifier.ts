@@ -2,7 +2,7 @@
 // the guardian records clean: "-" (or nothing) means no token, and a token the service reports gone
 // or not valid is set back to "-" so that it is not tried again.
 import type { FastifyBaseLogger } from "fastify";
-import type { Repository } from "../db/Repository";
+import type { GuardianRepository } from "../db/GuardianRepository";
 import type { PushMessage, PushResult, PushSender } from "./PushSender";
 
 /** Whether a guardian record's token stands for a device: "-" and empty stand for none. */
@@ -13,7 +13,7 @@ export function isDeviceToken(token: string | null | undefined): token is string
 export class PushNotifier {
   constructor(
     readonly sender: PushSender,
-    private readonly data: Repository,
+    private readonly guardians: GuardianRepository,
     private readonly log: FastifyBaseLogger,
   ) {}
 
@@ -22,7 +22,7 @@ export class PushNotifier {
     if (!isDeviceToken(deviceToken)) return { delivered: 0, unregistered: false };
     const result = await this.sender.send(deviceToken, message);
     if (result.unregistered) {
-      const cleared = this.data.clearDeviceToken(deviceToken);
+      const cleared = this.guardians.clearDeviceToken(deviceToken);
       this.log.info({ cleared }, "push token unregistered or not valid; cleared from the guardian record");
     }
     return result;
@@ -30,7 +30,7 @@ export class PushNotifier {
 
   /** Sends to every guardian of the student that holds a device token. Never fails: failures are logged. */
   async notifyGuardiansOf(studentId: number, message: PushMessage): Promise<void> {
-    await this.notifyTokens(this.data.deviceTokensOfStudent(studentId), message);
+    await this.notifyTokens(this.guardians.deviceTokensOfStudent(studentId), message);
   }
 
   /** Sends to each of the device tokens. Never fails: failures are logged. */

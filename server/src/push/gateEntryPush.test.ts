@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import { freshApp, seedNow } from "../testSupport";
+import { freshApp, seedNow } from "../testing";
 import { type FcmStandIn, fcmTokenFor, startFcmStandIn } from "./fcmStandIn";
 
 const host = inject("authEmulatorHost");
@@ -17,9 +17,9 @@ describe("gate entries and admin messages through FCM (a loopback stand-in, neve
 
   /** A guardian of the student holding the device token. */
   function guardianWith(token: string, studentKey = "STU-1001"): number {
-    const student = app.data.studentByKey(studentKey);
+    const student = app.students.byKey(studentKey);
     const uid = `uid-${Math.random().toString(36).slice(2)}`;
-    const guardian = app.data.createGuardian(
+    const guardian = app.guardians.create(
       {
         guardianName: "G",
         guardianUID: uid,
@@ -33,7 +33,7 @@ describe("gate entries and admin messages through FCM (a loopback stand-in, neve
     );
     return guardian.id;
   }
-  const tokenOf = (guardianId: number) => app.data.guardianById(guardianId)?.token;
+  const tokenOf = (guardianId: number) => app.guardians.byId(guardianId)?.token;
   const sentTokens = () => standIn.sent.map((r) => r.body.message.token).sort();
 
   beforeAll(async () => {

@@ -1,104 +1,20 @@
-// The admin interface, standing in for the school's own systems: gate entries, announcements, the
-// school's day and its cut-off check, and dev push messages. Outside /api, so the client's dev proxy never forwards it. It answers only to
-// loopback host names and those of ADMIN_HOSTS; a key guards it, and the development default key is
-// honoured only from loopback.
-import { timingSafeEqual } from "node:crypto";
-import type { FastifyInstance, FastifyRequest } from "fastify";
-import { recordGateEntry } from "../alerts/gateEntry";
+// The admin interface, standing in for the school's own systems: students and gate entries,
+// announcements, the school's day and its cut-off check, and dev push messages, one file each. Outside
+// /api, so the client's dev proxy never forwards it. It answers only to loopback host names and those of
+// ADMIN_HOSTS (auth/adminAccess.ts); a key guards it, and the development default key is honoured only
+// from loopback.
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyRequest } from "fastify";
 import { sendJsonError } from "../auth/access";
-import type { GuardianRow, LogType } from "../db/Repository";
-import { isDeviceToken } from "../push/PushNotifier";
-import { type AppSettings, isLoopbackHost } from "../settings";
-import { localDateTimeText, normaliseLocalDateTime, parseInstant } from "../time";
+import { adminHostAllowed, adminKeyHeader, adminKeyMatches, isLoopback } from "../auth/adminAccess";
+import type { AppSettings } from "../settings";
+import adminAnnouncementRoutes from "./adminAnnouncements";
 import adminCutoffRoutes from "./adminCutoff";
+import adminPushRoutes from "./adminPush";
 import adminScheduleRoutes from "./adminSchedule";
-import { parseId } from "./params";
+import adminStudentRoutes from "./adminStudents";
 
-export const adminKeyHeader = "x-admin-key";
-
-export function isLoopback(address: string | undefined): boolean {
-  if (!address) return false;
-  return address === "::1" || /^127\./.test(address) || /^::ffff:127\./.test(address);
-}
-
-/** The host name of a Host header, lower case, without port or IPv6 brackets. */
-export function hostNameOf(host: string): string {
-  const name = host.startsWith("[") ? host.slice(1, host.indexOf("]")) : host.replace(/:\d*$/, "");
-  return name.toLowerCase();
-}
-
-/** Whether the Host header names this machine's loopback or one of the listed admin host names. */
-export function adminHostAllowed(host: string | undefined, adminHosts: string[]): boolean {
-  if (!host) return false;
-  const name = hostNameOf(host);
-  return isLoopbackHost(name) || adminHosts.includes(name);
-}
-
-function keyMatches(given: string | string[] | undefined, expected: string): boolean {
-  if (typeof given !== "string") return false;
-  const a = Buffer.from(given, "utf8");
-  const b = Buffer.from(expected, "utf8");
-  return a.length === b.length && timingSafeEqual(a, b);
-}
-
-/** A guardian as the admin sees it: no password hash, and only whether a device token is held. */
-function adminGuardianView(guardian: GuardianRow) {
-  return {
-    id: guardian.id,
-    guardianName: guardian.guardianName,
-    guardianUID: guardian.guardianUID,
-    guardianKey: guardian.guardianKey,
-    schoolKey: guardian.schoolKey,
-    email: guardian.email,
-    hasDeviceToken: isDeviceToken(guardian.token),
-  };
-}
-
-const gateSchema = {
-  type: "object",
-  required: ["studentKey", "logType"],
-  additionalProperties: false,
-  properties: {
-    studentKey: { type: "string", minLength: 1, maxLength: 64 },
-    logType: { type: "string", enum: ["LOG-IN", "LOG-OUT"] },
-    at: { type: "string", maxLength: 64 },
-    location: { type: "string", minLength: 1, maxLength: 120 },
-  },
-};
-
-const announcementSchema = {
-  type: "object",
-  required: ["title", "description", "schoolKey", "author", "department", "dateEnd"],
-  additionalProperties: false,
-  properties: {
-    title: { type: "string", minLength: 1, maxLength: 200 },
-    description: { type: "string", maxLength: 5000 },
-    schoolKey: { type: "string", minLength: 1, maxLength: 64 },
-    level: { type: "string", maxLength: 64 },
-    section: { type: "string", maxLength: 64 },
-    base64Image: { type: "string", maxLength: 4_000_000, pattern: "^[A-Za-z0-9+/]*={0,2}$" },
-    author: { type: "string", maxLength: 200 },
-    department: { type: "string", maxLength: 200 },
-    datePosted: { type: "string", maxLength: 32 },
-    dateEnd: { type: "string", maxLength: 32 },
-  },
-};
-
-const pushSchema = {
-  type: "object",
-  required: ["deviceToken", "title"],
-  additionalProperties: false,
-  properties: {
-    deviceToken: { type: "string", minLength: 1, maxLength: 4096 },
-    title: { type: "string", maxLength: 200 },
-    body: { type: "string", maxLength: 2000 },
-  },
-};
-
-export default async function adminRoutes(
-  app: FastifyInstance,
-  options: { settings: AppSettings },
-): Promise<void> {
+const adminRoutes: FastifyPluginAsyncTypebox<{ settings: AppSettings }> = async (app, options) => {
   const { settings } = options;
 
   app.addHook("onRequest", async (request: FastifyRequest, reply) => {
@@ -109,105 +25,16 @@ export default async function adminRoutes(
     if (settings.adminKeyIsDefault && !isLoopback(request.socket.remoteAddress)) {
       return sendJsonError(reply, 403, "The development admin key is accepted from loopback only");
     }
-    if (!keyMatches(request.headers[adminKeyHeader], settings.adminKey)) {
+    if (!adminKeyMatches(request.headers[adminKeyHeader], settings.adminKey)) {
       return sendJsonError(reply, 401, "A valid admin key is required");
     }
   });
 
   await app.register(adminScheduleRoutes);
   await app.register(adminCutoffRoutes, { settings });
+  await app.register(adminStudentRoutes, { settings });
+  await app.register(adminAnnouncementRoutes, { settings });
+  await app.register(adminPushRoutes);
+};
 
-  app.get("/students", async () =>
-    app.data.allStudents().map((s) => ({ ...s, lastLogType: app.data.lastLogType(s.id) ?? null })),
-  );
-
-  // Who follows a student, so that the school can unlink a guardian the parents do not know.
-  app.get<{ Params: { studentKey: string } }>("/students/:studentKey/guardians", async (request, reply) => {
-    const student = app.data.studentByKey(request.params.studentKey);
-    if (!student) return sendJsonError(reply, 404, "Unknown Student Key");
-    return reply.send(app.data.guardiansOfStudent(student.id).map(adminGuardianView));
-  });
-
-  app.delete<{ Params: { studentKey: string; guardianId: string } }>(
-    "/students/:studentKey/guardians/:guardianId",
-    async (request, reply) => {
-      const student = app.data.studentByKey(request.params.studentKey);
-      if (!student) return sendJsonError(reply, 404, "Unknown Student Key");
-      const guardianId = parseId(request.params.guardianId);
-      if (guardianId === undefined || !app.data.unlinkStudent(guardianId, student.id)) {
-        return sendJsonError(reply, 404, "This guardian is not linked to this student");
-      }
-      return reply.code(204).send();
-    },
-  );
-
-  app.post<{ Body: { studentKey: string; logType: LogType; at?: string; location?: string } }>(
-    "/gate",
-    { schema: { body: gateSchema } },
-    async (request, reply) => {
-      const { studentKey, logType, at, location } = request.body;
-      const atMs = at === undefined ? settings.now().getTime() : parseInstant(at);
-      if (atMs === null) return sendJsonError(reply, 400, "at is not an ISO 8601 date-time");
-      const recorded = recordGateEntry(app, {
-        studentKey,
-        logType,
-        atMs,
-        location: location ?? "Main Gate",
-      });
-      if (!recorded) return sendJsonError(reply, 404, "Unknown Student Key");
-      // Answered once the messages are out, so that a caller sees their effects (a cleared token).
-      await recorded.notified;
-      return reply.code(201).send(recorded.row);
-    },
-  );
-
-  app.post<{ Body: Record<string, string | undefined> }>(
-    "/announcements",
-    { schema: { body: announcementSchema }, bodyLimit: 8 * 1024 * 1024 },
-    async (request, reply) => {
-      const body = request.body;
-      if (!app.data.schoolByKey(body.schoolKey as string))
-        return sendJsonError(reply, 404, "Unknown School Key");
-      const datePosted = body.datePosted
-        ? normaliseLocalDateTime(body.datePosted, false)
-        : localDateTimeText(settings.now());
-      const dateEnd = normaliseLocalDateTime(body.dateEnd as string, true);
-      if (!datePosted || !dateEnd) {
-        return sendJsonError(
-          reply,
-          400,
-          "datePosted and dateEnd must be dates like 2027-01-15 or 2027-01-15T17:00",
-        );
-      }
-      const row = app.data.insertAnnouncement({
-        title: body.title as string,
-        description: body.description as string,
-        schoolKey: body.schoolKey as string,
-        level: body.level || "All",
-        section: body.section || "All",
-        base64Image: body.base64Image ?? "",
-        author: body.author as string,
-        department: body.department as string,
-        datePosted,
-        dateEnd,
-      });
-      return reply.code(201).send(row);
-    },
-  );
-
-  app.post<{ Body: { deviceToken: string; title: string; body?: string } }>(
-    "/push",
-    { schema: { body: pushSchema } },
-    async (request, reply) => {
-      const push = app.push;
-      if (!push) return sendJsonError(reply, 404, "No push sender: DEV_PUSH is off and FCM is not set up");
-      const { deviceToken, title, body } = request.body;
-      try {
-        const { delivered, unregistered } = await push.sendTo(deviceToken, { title, body });
-        return reply.send(unregistered ? { delivered, unregistered } : { delivered });
-      } catch (error) {
-        return sendJsonError(reply, 502, (error as Error).message);
-      }
-    },
-  );
-}
+export default adminRoutes;

@@ -17,7 +17,7 @@ export default async function announcementRoutes(
       const guardian = requireGuardian(request, reply, "json", (g) => g.id === id);
       if (!guardian) return reply;
       const now = localDateTimeText(settings.now());
-      return reply.send(app.data.announcementsFor(request.params.schoolKey, guardian.id, now));
+      return reply.send(app.announcements.forGuardian(request.params.schoolKey, guardian.id, now));
     },
   );
 }

@@ -1,98 +1,64 @@
 // The guardian record: read, create (at registration), update (push token) and delete. The password
 // member is stored only as a scrypt hash and answered as "" in every read.
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
+import { announceNewGuardian } from "../alerts/guardianLinked";
 import { requireGuardian, sendJsonError, sendYesNo } from "../auth/access";
 import { idTokenHeader, idTokenProves } from "../auth/idTokens";
 import { countWrongKey, keyAsker, refusedOverBudget } from "../auth/keyAnswers";
 import { hashPasswordDigest } from "../auth/passwordHash";
-import type { GuardianRow } from "../db/Repository";
+import type { GuardianRow } from "../db/GuardianRepository";
 import type { AppSettings } from "../settings";
-import { announceNewGuardian } from "./guardianLinked";
 import { parseId } from "./params";
-
-interface GuardianForm {
-  Id: number | null;
-  GuardianName: string | null;
-  GuardianUID: string;
-  GuardianKey: string | null;
-  SchoolKey: string | null;
-  Token: string | null;
-  Email: string | null;
-  Password: string | null;
-}
-
-const text = (max: number) => ({ type: "string", maxLength: max });
-const textOrNull = (max: number) => ({ type: ["string", "null"], maxLength: max });
-const members = [
-  "Id",
-  "GuardianName",
-  "GuardianUID",
-  "GuardianKey",
-  "SchoolKey",
-  "Token",
-  "Email",
-  "Password",
-];
+import { integerOrNull, textOrNull } from "./schemas";
 
 /** The send form of a new guardian: every member present and of its type. */
-const createSchema = {
-  type: "object",
-  required: members,
-  properties: {
-    Id: { type: "integer" },
-    GuardianName: text(200),
-    GuardianUID: { type: "string", minLength: 1, maxLength: 128 },
-    GuardianKey: { type: "string", minLength: 1, maxLength: 128 },
-    SchoolKey: { type: "string", minLength: 1, maxLength: 64 },
-    Token: text(4096),
-    Email: text(320),
-    Password: text(200),
-  },
-};
+const createSchema = Type.Object({
+  Id: Type.Integer(),
+  GuardianName: Type.String({ maxLength: 200 }),
+  GuardianUID: Type.String({ minLength: 1, maxLength: 128 }),
+  GuardianKey: Type.String({ minLength: 1, maxLength: 128 }),
+  SchoolKey: Type.String({ minLength: 1, maxLength: 64 }),
+  Token: Type.String({ maxLength: 4096 }),
+  Email: Type.String({ maxLength: 320 }),
+  Password: Type.String({ maxLength: 200 }),
+});
 
 /** An update may carry nulls for fields the client never held; those keep the stored value. */
-const updateSchema = {
-  type: "object",
-  required: members,
-  properties: {
-    Id: { type: ["integer", "null"] },
-    GuardianName: textOrNull(200),
-    GuardianUID: { type: "string", minLength: 1, maxLength: 128 },
-    GuardianKey: textOrNull(128),
-    SchoolKey: textOrNull(64),
-    Token: textOrNull(4096),
-    Email: textOrNull(320),
-    Password: textOrNull(200),
-  },
-};
+const updateSchema = Type.Object({
+  Id: integerOrNull(),
+  GuardianName: textOrNull(200),
+  GuardianUID: Type.String({ minLength: 1, maxLength: 128 }),
+  GuardianKey: textOrNull(128),
+  SchoolKey: textOrNull(64),
+  Token: textOrNull(4096),
+  Email: textOrNull(320),
+  Password: textOrNull(200),
+});
 
-export default async function guardianRoutes(
-  app: FastifyInstance,
-  { settings }: { settings: AppSettings },
-): Promise<void> {
+const guardianRoutes: FastifyPluginAsyncTypebox<{ settings: AppSettings }> = async (app, { settings }) => {
   app.get<{ Params: { uid: string } }>("/Guardian/:uid", async (request, reply) => {
     const guardian = requireGuardian(request, reply, "json", (g) => g.guardianUID === request.params.uid);
     if (guardian) return reply.send(guardian);
     return reply;
   });
 
-  app.post<{ Params: { studentKey: string }; Body: GuardianForm }>(
+  app.post(
     "/Guardian/:studentKey",
-    { schema: { body: createSchema } },
+    { schema: { params: Type.Object({ studentKey: Type.String() }), body: createSchema } },
     async (request, reply) => {
       const form = request.body;
       if (!(await idTokenProves(settings, request.headers[idTokenHeader], form.GuardianUID))) {
         return sendJsonError(reply, 401, "An ID token of the account named in GuardianUID is required");
       }
-      const { data } = app;
       const asker = keyAsker(request, form.GuardianUID);
       if (refusedOverBudget(request, reply, "json", asker)) return reply;
       // Before the keys are judged, so that a registered account learns nothing about them here.
-      if (data.guardianByUid(form.GuardianUID)) {
+      if (app.guardians.byUid(form.GuardianUID)) {
         return sendJsonError(reply, 409, "This account already has a guardian record");
       }
-      const school = data.schoolByKey(form.SchoolKey as string);
-      const student = data.studentByKey(request.params.studentKey);
+      const school = app.schools.byKey(form.SchoolKey);
+      const student = app.students.byKey(request.params.studentKey);
       // One answer for either wrong key: which one was wrong would be a hint.
       if (!school || !student || student.schoolKey !== school.schoolKey) {
         countWrongKey(request, asker);
@@ -100,14 +66,14 @@ export default async function guardianRoutes(
       }
       let guardian: GuardianRow;
       try {
-        guardian = data.createGuardian(
+        guardian = app.guardians.create(
           {
-            guardianName: form.GuardianName as string,
+            guardianName: form.GuardianName,
             guardianUID: form.GuardianUID,
-            guardianKey: form.GuardianKey as string,
+            guardianKey: form.GuardianKey,
             schoolKey: school.schoolKey,
             token: form.Token || "-",
-            email: form.Email as string,
+            email: form.Email,
             passwordHash: form.Password ? await hashPasswordDigest(form.Password) : "",
           },
           student.id,
@@ -123,9 +89,9 @@ export default async function guardianRoutes(
     },
   );
 
-  app.put<{ Params: { guardianUID: string }; Body: GuardianForm }>(
+  app.put(
     "/Guardian/:guardianUID",
-    { schema: { body: updateSchema } },
+    { schema: { params: Type.Object({ guardianUID: Type.String() }), body: updateSchema } },
     async (request, reply) => {
       const { guardianUID } = request.params;
       const guardian = requireGuardian(request, reply, "json", (g) => g.guardianUID === guardianUID);
@@ -136,7 +102,7 @@ export default async function guardianRoutes(
       }
       // Id, uid, key and school are fixed at registration. Reads answer the password as "", which the
       // client sends back: "" (or null) keeps the stored hash.
-      const updated = app.data.updateGuardian(guardian.id, {
+      const updated = app.guardians.update(guardian.id, {
         guardianName: form.GuardianName ?? guardian.guardianName,
         token: form.Token === null ? guardian.token : form.Token || "-",
         email: form.Email ?? guardian.email,
@@ -150,7 +116,9 @@ export default async function guardianRoutes(
     const id = parseId(request.params.guardianId);
     const guardian = requireGuardian(request, reply, "yesno", (g) => g.id === id);
     if (!guardian) return reply;
-    app.data.deleteGuardian(guardian);
+    app.guardians.delete(guardian);
     return sendYesNo(reply, true);
   });
-}
+};
+
+export default guardianRoutes;

@@ -14,13 +14,13 @@ export default async function loginRoutes(
     reply.type("text/plain; charset=utf-8").header("cache-control", "no-store");
     if (!(await idTokenProves(settings, request.headers[idTokenHeader], uid)))
       return reply.code(401).send("");
-    return reply.send(issueToken(app.data, uid, settings.tokenTtlSeconds));
+    return reply.send(issueToken(app.tokens, uid, settings.tokenTtlSeconds));
   });
 
   // Sign-out: the presented token stops working. 204 when it was current, 401 otherwise; no body either way.
   app.post("/Login/RevokeToken", async (request, reply) => {
     reply.header("cache-control", "no-store");
-    if (!revokeAuthorization(app.data, request.headers.authorization)) {
+    if (!revokeAuthorization(app.tokens, request.headers.authorization)) {
       return reply.code(401).type("text/plain; charset=utf-8").send("");
     }
     return reply.code(204).send();

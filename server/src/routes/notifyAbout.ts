@@ -1,18 +1,18 @@
 // What a guardian wants to hear of gate entries: every one (the default) or only the unusual ones.
 // Beside the backend contract; the token's guardian only. The not-scanned alert and the new-guardian
 // notice ignore the choice.
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
 import { requireGuardian } from "../auth/access";
-import { type NotifyAbout, notifyAboutChoices } from "../db/AlertRepository";
+import { notifyAboutChoices } from "../db/AlertRepository";
+import { oneOfTexts } from "./schemas";
 
-const choiceSchema = {
-  type: "object",
-  required: ["notifyAbout"],
-  additionalProperties: false,
-  properties: { notifyAbout: { type: "string", enum: notifyAboutChoices } },
-};
+const choiceSchema = Type.Object(
+  { notifyAbout: oneOfTexts(notifyAboutChoices) },
+  { additionalProperties: false },
+);
 
-export default async function notifyAboutRoutes(app: FastifyInstance): Promise<void> {
+const notifyAboutRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get<{ Params: { guardianUID: string } }>(
     "/Guardian/Notifications/:guardianUID",
     async (request, reply) => {
@@ -23,9 +23,9 @@ export default async function notifyAboutRoutes(app: FastifyInstance): Promise<v
     },
   );
 
-  app.put<{ Params: { guardianUID: string }; Body: { notifyAbout: NotifyAbout } }>(
+  app.put(
     "/Guardian/Notifications/:guardianUID",
-    { schema: { body: choiceSchema } },
+    { schema: { params: Type.Object({ guardianUID: Type.String() }), body: choiceSchema } },
     async (request, reply) => {
       const { guardianUID } = request.params;
       const guardian = requireGuardian(request, reply, "json", (g) => g.guardianUID === guardianUID);
@@ -34,4 +34,6 @@ export default async function notifyAboutRoutes(app: FastifyInstance): Promise<v
       return reply.send({ notifyAbout: app.alerts.notifyAboutOf(guardian.id) });
     },
   );
-}
+};
+
+export default notifyAboutRoutes;

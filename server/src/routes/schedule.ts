@@ -13,7 +13,7 @@ export default async function scheduleRoutes(app: FastifyInstance): Promise<void
       "json",
       (g) =>
         g.schoolKey === schoolKey ||
-        app.data.studentsOfGuardian(g.id).some((student) => student.schoolKey === schoolKey),
+        app.students.ofGuardian(g.id).some((student) => student.schoolKey === schoolKey),
     );
     if (!guardian) return reply;
     const schedule = app.schedules.scheduleOf(schoolKey);

@@ -15,7 +15,7 @@ export default async function schoolRoutes(
   app.get<{ Params: { schoolKey: string } }>("/School/Check/:schoolKey", limited, async (request, reply) => {
     const asker = keyAskerOfBearer(request);
     if (refusedOverBudget(request, reply, "yesno", asker)) return reply;
-    const known = app.data.schoolByKey(request.params.schoolKey) !== undefined;
+    const known = app.schools.byKey(request.params.schoolKey) !== undefined;
     if (!known) countWrongKey(request, asker);
     return sendYesNo(reply, known);
   });
@@ -26,7 +26,7 @@ export default async function schoolRoutes(
     if (uid === undefined) return reply;
     const asker = keyAsker(request, uid);
     if (refusedOverBudget(request, reply, "json", asker)) return reply;
-    const school = app.data.schoolByKey(request.params.schoolKey);
+    const school = app.schools.byKey(request.params.schoolKey);
     if (!school) {
       countWrongKey(request, asker);
       return sendJsonError(reply, 404, "Unknown School Key");

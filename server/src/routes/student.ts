@@ -1,9 +1,9 @@
 // Students: the guardian's list, the key check of registration, and linking a further student.
 import type { FastifyInstance } from "fastify";
+import { announceNewGuardian } from "../alerts/guardianLinked";
 import { requireGuardian, sendYesNo } from "../auth/access";
 import { countWrongKey, keyAsker, keyAskerOfBearer, refusedOverBudget } from "../auth/keyAnswers";
 import type { AppSettings } from "../settings";
-import { announceNewGuardian } from "./guardianLinked";
 import { parseId } from "./params";
 
 export default async function studentRoutes(
@@ -18,7 +18,7 @@ export default async function studentRoutes(
     const id = parseId(request.params.guardianId);
     const guardian = requireGuardian(request, reply, "json", (g) => g.id === id);
     if (!guardian) return reply;
-    return reply.send(app.data.studentsOfGuardian(guardian.id));
+    return reply.send(app.students.ofGuardian(guardian.id));
   });
 
   // Open to anyone (registration asks before a token exists), hence the rate limit and the budget.
@@ -28,7 +28,7 @@ export default async function studentRoutes(
     async (request, reply) => {
       const asker = keyAskerOfBearer(request);
       if (refusedOverBudget(request, reply, "yesno", asker)) return reply;
-      const known = app.data.studentByKey(request.params.studentKey) !== undefined;
+      const known = app.students.byKey(request.params.studentKey) !== undefined;
       if (!known) countWrongKey(request, asker);
       return sendYesNo(reply, known);
     },
@@ -45,12 +45,12 @@ export default async function studentRoutes(
       if (!guardian) return reply;
       const asker = keyAsker(request, guardian.guardianUID);
       if (refusedOverBudget(request, reply, "yesno", asker)) return reply;
-      const student = app.data.studentByKey(studentKey);
+      const student = app.students.byKey(studentKey);
       if (!student || student.schoolKey !== schoolKey) {
         countWrongKey(request, asker);
         return sendYesNo(reply, false);
       }
-      if (app.data.linkStudent(guardian.id, student.id)) announceNewGuardian(app, guardian, student);
+      if (app.students.link(guardian.id, student.id)) announceNewGuardian(app, guardian, student);
       return sendYesNo(reply, true);
     },
   );

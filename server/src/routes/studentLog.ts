@@ -28,8 +28,8 @@ export default async function studentLogRoutes(app: FastifyInstance): Promise<vo
     if (since === undefined) return reply;
     return reply.send(
       since === "latest"
-        ? app.data.guardianLogsLatest(guardian, latestLimit)
-        : app.data.guardianLogsSince(guardian, since),
+        ? app.studentLogs.ofGuardianLatest(guardian, latestLimit)
+        : app.studentLogs.ofGuardianSince(guardian, since),
     );
   });
 
@@ -38,14 +38,14 @@ export default async function studentLogRoutes(app: FastifyInstance): Promise<vo
     async (request, reply) => {
       const guardian = guardianOfKey(request, reply);
       if (!guardian) return reply;
-      const student = app.data.linkedStudent(guardian.id, request.params.studentKey);
+      const student = app.students.linkedTo(guardian.id, request.params.studentKey);
       if (!student) return sendJsonError(reply, 403, "This student is not linked to this guardian");
       const since = sinceOf(request.params.since, reply);
       if (since === undefined) return reply;
       return reply.send(
         since === "latest"
-          ? app.data.studentLogsLatest(student.id, latestLimit)
-          : app.data.studentLogsSince(student.id, since),
+          ? app.studentLogs.ofStudentLatest(student.id, latestLimit)
+          : app.studentLogs.ofStudentSince(student.id, since),
       );
     },
   );

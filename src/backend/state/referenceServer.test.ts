@@ -1,18 +1,15 @@
-// The loads against the reference school server: in-process on a random loopback port with a
-// fresh seeded database, the token from its real token endpoint with an ID token of the
-// Authentication emulator, the real store in a temporary directory and the Node reachability
-// adapter (the server's port for online, a closed port for offline).
-import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
-import { startTestServer, type TestServer } from "../../../server/src/testing";
-import { createEmulatorUser } from "../../../tools/testing/authEmulator";
+// The loads against the reference school server (a guardian signed in there as the app signs in),
+// the real store in a temporary directory and the Node reachability adapter (the server's port for
+// online, a closed port for offline).
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { TestServer } from "../../../server/src/testing";
 import { type TempLocalCache, tempLocalCache } from "../../cache/testing/tempLocalCache";
 import { Announcement, GuardianLog, Student } from "../../model";
 import { createNodeReachability } from "../../platform/NodeReachability";
-import { AccessToken } from "../AccessToken";
-import { BackendCalls } from "../BackendCalls";
-import { HttpRecordFetcher } from "../HttpRecordFetcher";
-import { httpClientSettings } from "../httpClientSettings";
-import { closedPort, RecordingAuth } from "../testing/TestBackend";
+import type { AccessToken } from "../AccessToken";
+import type { HttpRecordFetcher } from "../HttpRecordFetcher";
+import { signInAtReferenceServer } from "../testing/referenceServer";
+import { closedPort } from "../testing/TestBackend";
 import { AnnouncementController } from "./AnnouncementController";
 import { GuardianController } from "./GuardianController";
 import { GuardianLogController } from "./GuardianLogController";
@@ -28,7 +25,6 @@ let online: ReachabilityCheck;
 let offline: ReachabilityCheck;
 let uid: string;
 let guardianId: number;
-let run = 0;
 
 function reachabilityAt(port: number): ReachabilityCheck {
   const reachability = createNodeReachability({ targets: [{ host: "127.0.0.1", port }], timeoutMs: 2_000 });
@@ -36,33 +32,8 @@ function reachabilityAt(port: number): ReachabilityCheck {
 }
 
 beforeEach(async () => {
-  const authEmulatorHost = inject("authEmulatorHost");
-  server = await startTestServer({ authEmulatorHost });
-  const user = await createEmulatorUser(
-    authEmulatorHost,
-    `holders-${process.pid}-${Date.now()}-${run++}@example.com`,
-  );
-  uid = user.uid;
-  guardianId = (await server.createGuardianFor(uid, user.email)).id;
+  ({ server, token, fetcher, uid, guardianId } = await signInAtReferenceServer("holders"));
   server.linkStudent(guardianId, "STU-1002");
-
-  token = new AccessToken();
-  const auth = new RecordingAuth(user.idToken);
-  const settings = httpClientSettings();
-  const calls = new BackendCalls({
-    baseUrl: server.baseUrl,
-    httpClientSettings: settings,
-    auth,
-    clearApiResponses: async () => {},
-    accessToken: token,
-  });
-  token.set(await calls.requestToken(uid));
-  fetcher = new HttpRecordFetcher({
-    baseUrl: server.baseUrl,
-    client: settings.createClient(),
-    auth,
-    accessToken: token,
-  });
   temp = await tempLocalCache(fetcher);
   online = reachabilityAt(Number(new URL(server.origin).port));
   offline = reachabilityAt(await closedPort());

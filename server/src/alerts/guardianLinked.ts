@@ -1,7 +1,8 @@
 // A guardian newly linked to a student is announced to the student's earlier guardians: a stranger who
 // got hold of the keys cannot follow a child unnoticed.
 import type { FastifyInstance } from "fastify";
-import type { GuardianRow, StudentRow } from "../db/Repository";
+import type { GuardianRow } from "../db/GuardianRepository";
+import type { StudentRow } from "../db/StudentRepository";
 import type { PushMessage } from "../push/PushSender";
 
 export function guardianLinkedMessage(guardianName: string, studentName: string): PushMessage {
@@ -15,7 +16,7 @@ export function guardianLinkedMessage(guardianName: string, studentName: string)
 export function announceNewGuardian(app: FastifyInstance, guardian: GuardianRow, student: StudentRow): void {
   const push = app.push;
   if (!push) return;
-  const tokens = app.data.deviceTokensOfStudent(student.id, guardian.id);
+  const tokens = app.guardians.deviceTokensOfStudent(student.id, guardian.id);
   if (tokens.length === 0) return;
   void push.notifyTokens(tokens, guardianLinkedMessage(guardian.guardianName, student.studentName));
 }
