@@ -1,11 +1,11 @@
 import { type AlertInput, IonAlert, IonButton, IonContent, IonIcon, IonInput } from "@ionic/react";
 import { checkmarkCircle, closeCircle, eye, eyeOff, informationCircle, mail, warning } from "ionicons/icons";
 import { type ReactNode, useMemo, useRef, useState } from "react";
+import { authErrorMessage } from "../backend";
 import { showBanner } from "../feedback";
 import { debugLog } from "../platform";
 import { useAccountServices } from "./AccountServices";
 import { AuthError } from "./AuthError";
-import { authErrorMessage } from "./authErrorMessage";
 import { newAccountGuardian } from "./newAccountGuardian";
 import { accountNotSetUpMessage } from "./profileTexts";
 import "./alerts.css";
