@@ -1,5 +1,5 @@
 import { IonAlert, IonButton, IonIcon } from "@ionic/react";
-import { informationCircle, pencil, person, warning } from "ionicons/icons";
+import { pencil, person, warning } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import { bannerMs, bannerTexts, bannerTitles, showBanner } from "../feedback";
 import { asset, debugLog } from "../platform";
@@ -12,6 +12,7 @@ import { NotifyAboutControl } from "./NotifyAboutControl";
 import { PhotoUrlDialog } from "./PhotoUrlDialog";
 import { photoUrlAccepted } from "./photoUrlAccepted";
 import { profileTexts } from "./profileTexts";
+import { sendPasswordReset } from "./sendPasswordReset";
 import { useObservableValue } from "./useObservableValue";
 import { usePasswordPrompt } from "./usePasswordPrompt";
 import "./alerts.css";
@@ -138,18 +139,7 @@ export function ProfileScreen() {
     setDialog("resetPassword");
   };
   const resetPassword = () => {
-    auth.sendPasswordResetEmail(resetEmail.current).then(
-      () => showBanner(bannerTitles.success, bannerTexts.passwordResetSent, bannerMs, informationCircle),
-      () =>
-        showBanner(
-          bannerTitles.failed,
-          bannerTexts.passwordResetFailed,
-          bannerMs,
-          informationCircle,
-          "none",
-          "error",
-        ),
-    );
+    sendPasswordReset(auth, resetEmail.current);
   };
 
   const logOut = () => {

@@ -1,5 +1,5 @@
 import { type AlertInput, IonAlert, IonButton, IonContent, IonIcon, IonInput } from "@ionic/react";
-import { checkmarkCircle, closeCircle, eye, eyeOff, informationCircle, mail, warning } from "ionicons/icons";
+import { checkmarkCircle, closeCircle, eye, eyeOff, mail, warning } from "ionicons/icons";
 import { type ReactNode, useMemo, useRef, useState } from "react";
 import { authErrorMessage } from "../backend";
 import { bannerMs, bannerTexts, bannerTitles, showBanner } from "../feedback";
@@ -8,6 +8,7 @@ import { useAccountServices } from "./AccountServices";
 import { AuthError } from "./AuthError";
 import { newAccountGuardian } from "./newAccountGuardian";
 import { accountNotSetUpMessage } from "./profileTexts";
+import { sendPasswordReset } from "./sendPasswordReset";
 import "./alerts.css";
 import "./SignInScreen.css";
 
@@ -305,19 +306,7 @@ export function SignInScreen() {
           onClosed={(email) => {
             setForgotOpen(false);
             if (email === null) return;
-            auth.sendPasswordResetEmail(email).then(
-              () =>
-                showBanner(bannerTitles.success, bannerTexts.passwordResetSent, bannerMs, informationCircle),
-              () =>
-                showBanner(
-                  bannerTitles.failed,
-                  bannerTexts.passwordResetFailed,
-                  bannerMs,
-                  informationCircle,
-                  "none",
-                  "error",
-                ),
-            );
+            sendPasswordReset(auth, email);
           }}
         />
       )}
