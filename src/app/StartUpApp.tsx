@@ -1,9 +1,9 @@
 import { IonApp, IonButton, IonContent } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
+import { startUpErrorText } from "../backend";
 import { debugLog } from "../platform";
 import { RootApp } from "./RootApp";
 import type { AppServices } from "./startUp";
-import { startUpErrorText } from "./startUpErrorText";
 
 type Phase =
   | { kind: "starting" }

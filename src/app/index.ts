@@ -7,4 +7,3 @@ export { RootApp, wideLayoutMinWidth } from "./RootApp";
 export { StartUpApp } from "./StartUpApp";
 export type { AppServices, StartUpOptions, StartUpStep } from "./startUp";
 export { noDocumentsDirectoryMessage, startUp } from "./startUp";
-export { startUpErrorText } from "./startUpErrorText";

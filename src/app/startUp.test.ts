@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
 import { webFederatedSignIn } from "../auth";
+import { startUpErrorText } from "../backend";
 import { LocalCache, ServiceRegistry } from "../cache";
 import { Guardian } from "../model";
 import { setDebugLogToConsole } from "../platform";
@@ -19,7 +20,6 @@ import { NodeStoreFileSystem } from "../store/node";
 import { parseBuildSettings } from "./buildSettings";
 import type { PlatformAdapters } from "./PlatformAdapters";
 import { noDocumentsDirectoryMessage, type StartUpStep, startUp } from "./startUp";
-import { startUpErrorText } from "./startUpErrorText";
 
 const host = inject("authEmulatorHost");
 const settings = parseBuildSettings({

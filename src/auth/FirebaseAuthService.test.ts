@@ -1,10 +1,10 @@
 import { deleteApp, type FirebaseApp, initializeApp } from "firebase/app";
 import { connectAuthEmulator, getAuth } from "firebase/auth";
 import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
+import { authErrorMessage } from "../backend";
 import { AuthError } from "./AuthError";
 import type { AuthUser } from "./AuthService";
 import { describeUser } from "./AuthService";
-import { authErrorMessage } from "./authErrorMessage";
 import { FirebaseAuthService } from "./FirebaseAuthService";
 import { webFederatedSignIn } from "./webFederatedSignIn";
 

@@ -1,7 +1,7 @@
 import { IonLabel, IonSegment, IonSegmentButton } from "@ionic/react";
 import { warning } from "ionicons/icons";
 import { useEffect } from "react";
-import { showBanner } from "../feedback";
+import { bannerMs, bannerTitles, showBanner } from "../feedback";
 import type { NotifyAbout } from "../model";
 import { debugLog } from "../platform";
 import { useAccountServices } from "./AccountServices";
@@ -33,7 +33,7 @@ export function NotifyAboutControl() {
     if (value === session.notifyAbout.current.value) return;
     session.notifyAbout.choose(value).catch((error: unknown) => {
       debugLog(`Notification choice not saved: ${String(error)}`);
-      showBanner("Error", notifyAboutTexts.notSaved, 2000, warning, "none", "error");
+      showBanner(bannerTitles.error, notifyAboutTexts.notSaved, bannerMs, warning, "none", "error");
     });
   };
   return (

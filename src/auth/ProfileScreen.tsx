@@ -1,8 +1,8 @@
 import { IonAlert, IonButton, IonIcon } from "@ionic/react";
-import { informationCircle, pencil, person, warning } from "ionicons/icons";
+import { pencil, person, warning } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
-import { showBanner } from "../feedback";
-import { debugLog } from "../platform";
+import { bannerMs, bannerTexts, bannerTitles, showBanner } from "../feedback";
+import { asset, debugLog } from "../platform";
 import { useAccountServices } from "./AccountServices";
 import { type AuthUser, describeUser } from "./AuthService";
 import { deleteAccount, signOutAndExit } from "./accountRoutines";
@@ -12,13 +12,11 @@ import { NotifyAboutControl } from "./NotifyAboutControl";
 import { PhotoUrlDialog } from "./PhotoUrlDialog";
 import { photoUrlAccepted } from "./photoUrlAccepted";
 import { profileTexts } from "./profileTexts";
+import { sendPasswordReset } from "./sendPasswordReset";
 import { useObservableValue } from "./useObservableValue";
 import { usePasswordPrompt } from "./usePasswordPrompt";
 import "./alerts.css";
 import "./ProfileScreen.css";
-
-const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
-const bannerMs = 2000;
 
 type Dialog = "photoUrl" | "resetPassword" | "logOut" | "deleteAccount";
 
@@ -125,7 +123,7 @@ export function ProfileScreen() {
     if (url === null) return;
     if (!photoUrlAccepted(url, import.meta.env.DEV)) {
       // The old photo stays.
-      showBanner("Error", "The photo address must start with https://", bannerMs, warning, "none", "error");
+      showBanner(bannerTitles.error, bannerTexts.photoAddressNotHttps, bannerMs, warning, "none", "error");
       return;
     }
     // The header follows when the user change stream reports the changed user.
@@ -141,10 +139,7 @@ export function ProfileScreen() {
     setDialog("resetPassword");
   };
   const resetPassword = () => {
-    auth.sendPasswordResetEmail(resetEmail.current).then(
-      () => showBanner("Success!", "Password reset email is sent", bannerMs, informationCircle),
-      () => showBanner("Error!", "Error resetting password", bannerMs, informationCircle, "none", "error"),
-    );
+    sendPasswordReset(auth, resetEmail.current);
   };
 
   const logOut = () => {

@@ -1,13 +1,14 @@
 import { type AlertInput, IonAlert, IonButton, IonContent, IonIcon, IonInput } from "@ionic/react";
-import { checkmarkCircle, closeCircle, eye, eyeOff, informationCircle, mail, warning } from "ionicons/icons";
+import { checkmarkCircle, closeCircle, eye, eyeOff, mail, warning } from "ionicons/icons";
 import { type ReactNode, useMemo, useRef, useState } from "react";
-import { showBanner } from "../feedback";
-import { debugLog } from "../platform";
+import { authErrorMessage } from "../backend";
+import { bannerMs, bannerTexts, bannerTitles, showBanner } from "../feedback";
+import { asset, debugLog } from "../platform";
 import { useAccountServices } from "./AccountServices";
 import { AuthError } from "./AuthError";
-import { authErrorMessage } from "./authErrorMessage";
 import { newAccountGuardian } from "./newAccountGuardian";
 import { accountNotSetUpMessage } from "./profileTexts";
+import { sendPasswordReset } from "./sendPasswordReset";
 import "./alerts.css";
 import "./SignInScreen.css";
 
@@ -28,11 +29,8 @@ const validatedFields: Partial<Record<SignInMode, readonly FieldName[]>> = {
   [SignInMode.check]: ["name", "email", "password"],
 };
 
-const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
-const bannerMs = 2000;
-
 function errorBanner(message: string): void {
-  showBanner("Error", message, bannerMs, warning, "none", "error");
+  showBanner(bannerTitles.error, message, bannerMs, warning, "none", "error");
 }
 
 function autocompleteOf(
@@ -97,7 +95,7 @@ export function SignInScreen() {
       const school = await backend.checkSchoolKey(latest.current.schoolKey);
       setSchoolKeyConfirmed(school);
       if (student && school) setMode(SignInMode.check);
-      else errorBanner("Please Student and School keys first!");
+      else errorBanner(bannerTexts.keysFirst);
     } catch (error) {
       // No connection: the sequence stops where it failed and nothing is shown.
       debugLog(`Key check failed: ${String(error)}`);
@@ -308,18 +306,7 @@ export function SignInScreen() {
           onClosed={(email) => {
             setForgotOpen(false);
             if (email === null) return;
-            auth.sendPasswordResetEmail(email).then(
-              () => showBanner("Success!", "Password reset email is sent", bannerMs, informationCircle),
-              () =>
-                showBanner(
-                  "Error!",
-                  "Error resetting password",
-                  bannerMs,
-                  informationCircle,
-                  "none",
-                  "error",
-                ),
-            );
+            sendPasswordReset(auth, email);
           }}
         />
       )}

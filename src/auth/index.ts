@@ -10,7 +10,6 @@ export {
   deleteFirebaseUser,
   signOutAndExit,
 } from "./accountRoutines";
-export { AuthErrorKind, authErrorKind, authErrorMessage } from "./authErrorMessage";
 export { capacitorFederatedSignIn } from "./capacitorFederatedSignIn";
 export { clearAccountData } from "./clearAccountData";
 export type { FederatedSignIn } from "./FederatedSignIn";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FormatError, StateError } from "../platform";
 import { BackendException } from "./BackendException";
-import { errorText } from "./errorText";
+import { AuthErrorKind, authErrorKind, authErrorMessage, errorText } from "./errorText";
 import { HttpConnectionError, HttpTimeoutError } from "./HttpClient";
 
 describe("errorText", () => {
@@ -31,5 +31,26 @@ describe("errorText", () => {
     ["a thrown text", "broken", "broken"],
   ])("gives the text form of %s", (_, error, text) => {
     expect(errorText(error)).toBe(text);
+  });
+});
+
+describe("authErrorMessage", () => {
+  it.each([
+    ["invalid-email", AuthErrorKind.invalidEmail, "Your email address appears to be malformed."],
+    ["wrong-password", AuthErrorKind.wrongPassword, "Your email or password is wrong."],
+    ["invalid-credential", AuthErrorKind.wrongPassword, "Your email or password is wrong."],
+    ["weak-password", AuthErrorKind.weakPassword, "Your password should be at least 6 characters."],
+    [
+      "email-already-in-use",
+      AuthErrorKind.emailAlreadyExists,
+      "The email address is already in use by another account.",
+    ],
+    ["user-not-found", AuthErrorKind.unknown, "An error occured. Please try again later."],
+    ["Wrong-Password", AuthErrorKind.unknown, "An error occured. Please try again later."],
+    ["auth/wrong-password", AuthErrorKind.unknown, "An error occured. Please try again later."],
+    ["", AuthErrorKind.unknown, "An error occured. Please try again later."],
+  ])("%j is %s: %s", (code, kind, message) => {
+    expect(authErrorKind(code)).toBe(kind);
+    expect(authErrorMessage(code)).toBe(message);
   });
 });

@@ -5,7 +5,7 @@ export { BackendException } from "./BackendException";
 export type { BearerToken } from "./BearerToken";
 export { clearApiResponsesOf } from "./clearApiResponses";
 export { clockLogTime } from "./clockLogTime";
-export { errorText } from "./errorText";
+export { AuthErrorKind, authErrorKind, authErrorMessage, errorText, startUpErrorText } from "./errorText";
 export { createFetchHttpClient } from "./FetchHttpClient";
 export { guardianSendForm } from "./guardianSendForm";
 export type { HttpClient, HttpMethod, HttpRequest, HttpResponse } from "./HttpClient";

@@ -3,6 +3,7 @@
 // the Node adapter (NodeReachability.ts) imports node:net, and tests and tools import it by path.
 export type { AppExit } from "./AppExit";
 export { anyProbeSucceeds, type Probe } from "./anyProbeSucceeds";
+export { asset } from "./asset";
 export {
   type ConnectionKind,
   type Connectivity,

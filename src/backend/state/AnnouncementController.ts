@@ -1,11 +1,5 @@
 import type { LocalCache } from "../../cache";
-import {
-  type AnnouncementState,
-  AnnouncementsFailed,
-  AnnouncementsInitial,
-  AnnouncementsLoaded,
-  AnnouncementsLoading,
-} from "./AnnouncementState";
+import { type AnnouncementState, AnnouncementsInitial, AnnouncementsLoaded } from "./AnnouncementState";
 import type { ReachabilityCheck } from "./runLoad";
 import { runLoad } from "./runLoad";
 import { StateHolder } from "./StateHolder";
@@ -23,24 +17,19 @@ export class AnnouncementController extends StateHolder<AnnouncementState> {
   }
 
   load(schoolKey: string, guardianId: number): Promise<void> {
-    return runLoad(
-      this,
-      new AnnouncementsLoading(),
-      async () => {
-        if (!(await this.isReachable())) return new AnnouncementsLoaded(await this.cache.readAnnouncements());
-        const fetched = await this.cache.fetchAnnouncements(schoolKey, guardianId);
-        await this.cache.saveAnnouncements(fetched);
-        const read = await this.cache.readAnnouncements();
-        const fetchedIds = new Set(fetched.map((announcement) => announcement.id));
-        const kept = [];
-        for (const announcement of read) {
-          if (fetchedIds.has(announcement.id)) kept.push(announcement);
-          // By id, not by position: another load may have changed the bucket meanwhile.
-          else if (announcement.id !== undefined) await this.cache.deleteAnnouncement(announcement.id);
-        }
-        return new AnnouncementsLoaded(kept);
-      },
-      (message) => new AnnouncementsFailed(message),
-    );
+    return runLoad(this, async () => {
+      if (!(await this.isReachable())) return new AnnouncementsLoaded(await this.cache.readAnnouncements());
+      const fetched = await this.cache.fetchAnnouncements(schoolKey, guardianId);
+      await this.cache.saveAnnouncements(fetched);
+      const read = await this.cache.readAnnouncements();
+      const fetchedIds = new Set(fetched.map((announcement) => announcement.id));
+      const kept = [];
+      for (const announcement of read) {
+        if (fetchedIds.has(announcement.id)) kept.push(announcement);
+        // By id, not by position: another load may have changed the bucket meanwhile.
+        else if (announcement.id !== undefined) await this.cache.deleteAnnouncement(announcement.id);
+      }
+      return new AnnouncementsLoaded(kept);
+    });
   }
 }

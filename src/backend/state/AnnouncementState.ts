@@ -1,44 +1,20 @@
 import type { Announcement } from "../../model";
+import { Failed, Initial, Loaded, Loading, type LoadState } from "./LoadState";
 
-// States are immutable and compared by identity only; the payload is the list (or record) the
-// read returned, shared by reference.
+// The load states under the names the screens use for this kind; only the loaded state is a
+// class of its own, to name its payload.
 
-export class AnnouncementsInitial {
-  readonly phase = "initial";
-  constructor() {
-    Object.freeze(this);
-  }
-}
-
-export class AnnouncementsLoading {
-  readonly phase = "loading";
-  constructor() {
-    Object.freeze(this);
-  }
-}
-
-export class AnnouncementsLoaded {
-  readonly phase = "loaded";
+export class AnnouncementsLoaded extends Loaded<readonly Announcement[]> {
   /** The announcements read back from "announcement". */
-  readonly announcements: readonly Announcement[];
-  constructor(announcements: readonly Announcement[]) {
-    this.announcements = announcements;
-    Object.freeze(this);
+  get announcements(): readonly Announcement[] {
+    return this.value;
   }
 }
 
-export class AnnouncementsFailed {
-  readonly phase = "failed";
-  /** The text form of the error that ended the load. */
-  readonly message: string;
-  constructor(message: string) {
-    this.message = message;
-    Object.freeze(this);
-  }
-}
-
-export type AnnouncementState =
-  | AnnouncementsInitial
-  | AnnouncementsLoading
-  | AnnouncementsLoaded
-  | AnnouncementsFailed;
+export type AnnouncementState = LoadState<readonly Announcement[], AnnouncementsLoaded>;
+export const AnnouncementsInitial = Initial;
+export type AnnouncementsInitial = Initial;
+export const AnnouncementsLoading = Loading;
+export type AnnouncementsLoading = Loading<readonly Announcement[]>;
+export const AnnouncementsFailed = Failed;
+export type AnnouncementsFailed = Failed<readonly Announcement[]>;

@@ -1,11 +1,5 @@
 import type { LocalCache } from "../../cache";
-import {
-  GuardianFailed,
-  GuardianInitial,
-  GuardianLoaded,
-  GuardianLoading,
-  type GuardianState,
-} from "./GuardianState";
+import { GuardianInitial, GuardianLoaded, type GuardianState } from "./GuardianState";
 import type { ReachabilityCheck } from "./runLoad";
 import { runLoad } from "./runLoad";
 import { StateHolder } from "./StateHolder";
@@ -21,26 +15,16 @@ export class GuardianController extends StateHolder<GuardianState> {
 
   /** Fails (`GuardianFailed`, "Bad state: No element") offline with nothing stored. */
   load(uid: string): Promise<void> {
-    return runLoad(
-      this,
-      new GuardianLoading(),
-      async () => {
-        if (await this.isReachable()) {
-          await this.cache.saveGuardian(await this.cache.fetchGuardian(uid));
-        }
-        return new GuardianLoaded(await this.cache.readGuardian(uid));
-      },
-      (message) => new GuardianFailed(message),
-    );
+    return runLoad(this, async () => {
+      if (await this.isReachable()) {
+        await this.cache.saveGuardian(await this.cache.fetchGuardian(uid));
+      }
+      return new GuardianLoaded(await this.cache.readGuardian(uid));
+    });
   }
 
   /** The stored guardian of the uid without asking the backend (it could not give a token). */
   showStored(uid: string): Promise<void> {
-    return runLoad(
-      this,
-      new GuardianLoading(),
-      async () => new GuardianLoaded(await this.cache.readGuardian(uid)),
-      (message) => new GuardianFailed(message),
-    );
+    return runLoad(this, async () => new GuardianLoaded(await this.cache.readGuardian(uid)));
   }
 }

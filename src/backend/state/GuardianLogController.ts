@@ -1,13 +1,7 @@
 import type { LocalCache } from "../../cache";
 import type { GuardianLog } from "../../model";
 import { clockLogTime } from "../clockLogTime";
-import {
-  type GuardianLogState,
-  GuardianLogsFailed,
-  GuardianLogsInitial,
-  GuardianLogsLoaded,
-  GuardianLogsLoading,
-} from "./GuardianLogState";
+import { type GuardianLogState, GuardianLogsInitial, GuardianLogsLoaded } from "./GuardianLogState";
 import type { ReachabilityCheck } from "./runLoad";
 import { runLoad } from "./runLoad";
 import { StateHolder } from "./StateHolder";
@@ -88,19 +82,14 @@ export class GuardianLogController extends StateHolder<GuardianLogState> {
   /** Runs one load; answers whether it reached the backend and saved what it fetched. */
   #load(fetch: () => Promise<GuardianLog[]>): Promise<boolean> {
     let fetched = false;
-    const run = runLoad(
-      this,
-      new GuardianLogsLoading(),
-      async () => {
-        const reachable = await this.isReachable();
-        if (reachable) {
-          await this.cache.saveGuardianLogs(await fetch());
-          fetched = true;
-        }
-        return new GuardianLogsLoaded(await this.cache.readGuardianLogs(), reachable);
-      },
-      (message) => new GuardianLogsFailed(message),
-    );
+    const run = runLoad(this, async () => {
+      const reachable = await this.isReachable();
+      if (reachable) {
+        await this.cache.saveGuardianLogs(await fetch());
+        fetched = true;
+      }
+      return new GuardianLogsLoaded(await this.cache.readGuardianLogs(), reachable);
+    });
     this.#running = Promise.allSettled([this.#running, run]);
     return run.then(() => fetched);
   }

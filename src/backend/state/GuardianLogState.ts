@@ -1,47 +1,20 @@
 import type { GuardianLog } from "../../model";
+import { Failed, Initial, Loaded, Loading, type LoadState } from "./LoadState";
 
-// States are immutable and compared by identity only; the payload is the list (or record) the
-// read returned, shared by reference.
+// The load states under the names the screens use for this kind; only the loaded state is a
+// class of its own, to name its payload.
 
-export class GuardianLogsInitial {
-  readonly phase = "initial";
-  constructor() {
-    Object.freeze(this);
-  }
-}
-
-export class GuardianLogsLoading {
-  readonly phase = "loading";
-  constructor() {
-    Object.freeze(this);
-  }
-}
-
-export class GuardianLogsLoaded {
-  readonly phase = "loaded";
+export class GuardianLogsLoaded extends Loaded<readonly GuardianLog[]> {
   /** Every entry of "attendanceLogKey". */
-  readonly logs: readonly GuardianLog[];
-  /** Whether this load reached the backend; false when it only read what was stored. */
-  readonly fromBackend: boolean;
-  constructor(logs: readonly GuardianLog[], fromBackend = true) {
-    this.logs = logs;
-    this.fromBackend = fromBackend;
-    Object.freeze(this);
+  get logs(): readonly GuardianLog[] {
+    return this.value;
   }
 }
 
-export class GuardianLogsFailed {
-  readonly phase = "failed";
-  /** The text form of the error that ended the load. */
-  readonly message: string;
-  constructor(message: string) {
-    this.message = message;
-    Object.freeze(this);
-  }
-}
-
-export type GuardianLogState =
-  | GuardianLogsInitial
-  | GuardianLogsLoading
-  | GuardianLogsLoaded
-  | GuardianLogsFailed;
+export type GuardianLogState = LoadState<readonly GuardianLog[], GuardianLogsLoaded>;
+export const GuardianLogsInitial = Initial;
+export type GuardianLogsInitial = Initial;
+export const GuardianLogsLoading = Loading;
+export type GuardianLogsLoading = Loading<readonly GuardianLog[]>;
+export const GuardianLogsFailed = Failed;
+export type GuardianLogsFailed = Failed<readonly GuardianLog[]>;

@@ -1,40 +1,20 @@
 import type { Guardian } from "../../model";
+import { Failed, Initial, Loaded, Loading, type LoadState } from "./LoadState";
 
-// States are immutable and compared by identity only; the payload is the list (or record) the
-// read returned, shared by reference.
+// The load states under the names the screens use for this kind; only the loaded state is a
+// class of its own, to name its payload.
 
-export class GuardianInitial {
-  readonly phase = "initial";
-  constructor() {
-    Object.freeze(this);
-  }
-}
-
-export class GuardianLoading {
-  readonly phase = "loading";
-  constructor() {
-    Object.freeze(this);
-  }
-}
-
-export class GuardianLoaded {
-  readonly phase = "loaded";
+export class GuardianLoaded extends Loaded<Guardian> {
   /** The first guardian of "guardianInfo". */
-  readonly guardian: Guardian;
-  constructor(guardian: Guardian) {
-    this.guardian = guardian;
-    Object.freeze(this);
+  get guardian(): Guardian {
+    return this.value;
   }
 }
 
-export class GuardianFailed {
-  readonly phase = "failed";
-  /** The text form of the error that ended the load. */
-  readonly message: string;
-  constructor(message: string) {
-    this.message = message;
-    Object.freeze(this);
-  }
-}
-
-export type GuardianState = GuardianInitial | GuardianLoading | GuardianLoaded | GuardianFailed;
+export type GuardianState = LoadState<Guardian, GuardianLoaded>;
+export const GuardianInitial = Initial;
+export type GuardianInitial = Initial;
+export const GuardianLoading = Loading;
+export type GuardianLoading = Loading<Guardian>;
+export const GuardianFailed = Failed;
+export type GuardianFailed = Failed<Guardian>;

@@ -2,13 +2,7 @@ import type { LocalCache } from "../../cache";
 import type { ReachabilityCheck } from "./runLoad";
 import { runLoad } from "./runLoad";
 import { StateHolder } from "./StateHolder";
-import {
-  type StudentState,
-  StudentsFailed,
-  StudentsInitial,
-  StudentsLoaded,
-  StudentsLoading,
-} from "./StudentState";
+import { type StudentState, StudentsInitial, StudentsLoaded } from "./StudentState";
 
 /** The guardian's students: fetched, saved and read back from "studentInfo"; offline only read. */
 export class StudentController extends StateHolder<StudentState> {
@@ -20,16 +14,11 @@ export class StudentController extends StateHolder<StudentState> {
   }
 
   load(guardianId: number): Promise<void> {
-    return runLoad(
-      this,
-      new StudentsLoading(),
-      async () => {
-        if (await this.isReachable()) {
-          await this.cache.saveStudents(await this.cache.fetchStudents(guardianId));
-        }
-        return new StudentsLoaded(await this.cache.readStudents());
-      },
-      (message) => new StudentsFailed(message),
-    );
+    return runLoad(this, async () => {
+      if (await this.isReachable()) {
+        await this.cache.saveStudents(await this.cache.fetchStudents(guardianId));
+      }
+      return new StudentsLoaded(await this.cache.readStudents());
+    });
   }
 }

@@ -3,13 +3,7 @@ import type { StudentLog } from "../../model";
 import type { ReachabilityCheck } from "./runLoad";
 import { runLoad } from "./runLoad";
 import { StateHolder } from "./StateHolder";
-import {
-  type StudentLogState,
-  StudentLogsFailed,
-  StudentLogsInitial,
-  StudentLogsLoaded,
-  StudentLogsLoading,
-} from "./StudentLogState";
+import { type StudentLogState, StudentLogsInitial, StudentLogsLoaded } from "./StudentLogState";
 
 /**
  * One student's logs, kept with every other student's in "studentLogsIndividual"; the loaded
@@ -48,18 +42,13 @@ export class StudentLogController extends StateHolder<StudentLogState> {
 
   #load(fetch: () => Promise<StudentLog[]>): Promise<boolean> {
     let fetched = false;
-    return runLoad(
-      this,
-      new StudentLogsLoading(),
-      async () => {
-        const reachable = await this.isReachable();
-        if (reachable) {
-          await this.cache.saveStudentLogs(await fetch());
-          fetched = true;
-        }
-        return new StudentLogsLoaded(await this.cache.readStudentLogs(), reachable);
-      },
-      (message) => new StudentLogsFailed(message),
-    ).then(() => fetched);
+    return runLoad(this, async () => {
+      const reachable = await this.isReachable();
+      if (reachable) {
+        await this.cache.saveStudentLogs(await fetch());
+        fetched = true;
+      }
+      return new StudentLogsLoaded(await this.cache.readStudentLogs(), reachable);
+    }).then(() => fetched);
   }
 }

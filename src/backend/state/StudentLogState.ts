@@ -1,43 +1,20 @@
 import type { StudentLog } from "../../model";
+import { Failed, Initial, Loaded, Loading, type LoadState } from "./LoadState";
 
-// States are immutable and compared by identity only; the payload is the list (or record) the
-// read returned, shared by reference.
+// The load states under the names the screens use for this kind; only the loaded state is a
+// class of its own, to name its payload.
 
-export class StudentLogsInitial {
-  readonly phase = "initial";
-  constructor() {
-    Object.freeze(this);
-  }
-}
-
-export class StudentLogsLoading {
-  readonly phase = "loading";
-  constructor() {
-    Object.freeze(this);
-  }
-}
-
-export class StudentLogsLoaded {
-  readonly phase = "loaded";
+export class StudentLogsLoaded extends Loaded<readonly StudentLog[]> {
   /** Every entry of "studentLogsIndividual", all students. */
-  readonly logs: readonly StudentLog[];
-  /** Whether this load reached the backend; false when it only read what was stored. */
-  readonly fromBackend: boolean;
-  constructor(logs: readonly StudentLog[], fromBackend = true) {
-    this.logs = logs;
-    this.fromBackend = fromBackend;
-    Object.freeze(this);
+  get logs(): readonly StudentLog[] {
+    return this.value;
   }
 }
 
-export class StudentLogsFailed {
-  readonly phase = "failed";
-  /** The text form of the error that ended the load. */
-  readonly message: string;
-  constructor(message: string) {
-    this.message = message;
-    Object.freeze(this);
-  }
-}
-
-export type StudentLogState = StudentLogsInitial | StudentLogsLoading | StudentLogsLoaded | StudentLogsFailed;
+export type StudentLogState = LoadState<readonly StudentLog[], StudentLogsLoaded>;
+export const StudentLogsInitial = Initial;
+export type StudentLogsInitial = Initial;
+export const StudentLogsLoading = Loading;
+export type StudentLogsLoading = Loading<readonly StudentLog[]>;
+export const StudentLogsFailed = Failed;
+export type StudentLogsFailed = Failed<readonly StudentLog[]>;

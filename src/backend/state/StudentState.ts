@@ -1,40 +1,20 @@
 import type { Student } from "../../model";
+import { Failed, Initial, Loaded, Loading, type LoadState } from "./LoadState";
 
-// States are immutable and compared by identity only; the payload is the list (or record) the
-// read returned, shared by reference.
+// The load states under the names the screens use for this kind; only the loaded state is a
+// class of its own, to name its payload.
 
-export class StudentsInitial {
-  readonly phase = "initial";
-  constructor() {
-    Object.freeze(this);
-  }
-}
-
-export class StudentsLoading {
-  readonly phase = "loading";
-  constructor() {
-    Object.freeze(this);
-  }
-}
-
-export class StudentsLoaded {
-  readonly phase = "loaded";
+export class StudentsLoaded extends Loaded<readonly Student[]> {
   /** The students read back from "studentInfo". */
-  readonly students: readonly Student[];
-  constructor(students: readonly Student[]) {
-    this.students = students;
-    Object.freeze(this);
+  get students(): readonly Student[] {
+    return this.value;
   }
 }
 
-export class StudentsFailed {
-  readonly phase = "failed";
-  /** The text form of the error that ended the load. */
-  readonly message: string;
-  constructor(message: string) {
-    this.message = message;
-    Object.freeze(this);
-  }
-}
-
-export type StudentState = StudentsInitial | StudentsLoading | StudentsLoaded | StudentsFailed;
+export type StudentState = LoadState<readonly Student[], StudentsLoaded>;
+export const StudentsInitial = Initial;
+export type StudentsInitial = Initial;
+export const StudentsLoading = Loading;
+export type StudentsLoading = Loading<readonly Student[]>;
+export const StudentsFailed = Failed;
+export type StudentsFailed = Failed<readonly Student[]>;

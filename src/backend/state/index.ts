@@ -18,6 +18,16 @@ export {
 } from "./GuardianLogState";
 export type { GuardianState } from "./GuardianState";
 export { GuardianFailed, GuardianInitial, GuardianLoaded, GuardianLoading } from "./GuardianState";
+export {
+  Failed,
+  Initial,
+  type LoadEvent,
+  Loaded,
+  Loading,
+  type LoadState,
+  lastRead,
+  nextLoadState,
+} from "./LoadState";
 export type { ReachabilityCheck } from "./runLoad";
 export type { StateListener } from "./StateHolder";
 export { StateHolder } from "./StateHolder";

@@ -14,8 +14,8 @@ import {
 import { Announcement, Guardian, GuardianLog, Student, StudentLog } from "../../model";
 import { LocalStore } from "../../store";
 import { createOpfsStoreFileSystem, type OpfsStoreFileSystem } from "../../store/opfs";
-import { noPostsText } from "../logs";
 import { type ScreenServices, ScreenServicesProvider } from "../ScreenServices";
+import { noPostsText } from "../screenTexts";
 import { mountIonic, unmountIonic } from "../testing/mountIonic";
 import { AnnouncementsScreen } from "./AnnouncementsScreen";
 

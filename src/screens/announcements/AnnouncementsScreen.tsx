@@ -1,19 +1,15 @@
-import { IonContent, IonPage, IonSpinner, useIonViewDidLeave, useIonViewWillEnter } from "@ionic/react";
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { IonContent, IonPage, useIonViewDidLeave, useIonViewWillEnter } from "@ionic/react";
+import { useCallback, useMemo, useRef } from "react";
 import { useGuardianSession } from "../../auth";
-import { useHolder, useHolderListener, useHolderState } from "../../backend/react";
-import {
-  AnnouncementController,
-  AnnouncementsFailed,
-  AnnouncementsLoaded,
-  AnnouncementsLoading,
-} from "../../backend/state";
+import { useHolder } from "../../backend/react";
+import { AnnouncementController } from "../../backend/state";
 import type { Announcement, Guardian } from "../../model";
-import { LoadFailedLine } from "../LoadFailedLine";
-import { noPostsText } from "../logs";
+import { LoadStateList } from "../LoadStateList";
 import { RouteHeader } from "../RouteHeader";
 import { RouteRefresher } from "../RouteRefresher";
+import { loadingTexts } from "../screenTexts";
 import { useConnectivityChange } from "../useConnectivityChange";
+import { useFirstLoad } from "../useFirstLoad";
 import { AnnouncementCard } from "./AnnouncementCard";
 import { newestFirst } from "./newestFirst";
 import "./AnnouncementsScreen.css";
@@ -23,22 +19,14 @@ export function AnnouncementsScreen({ guardian }: { guardian: Guardian }) {
   const session = useGuardianSession();
   const { cache } = session;
   const holder = useHolder(AnnouncementController);
-  const state = useHolderState(holder);
-  // What the store holds is on screen at once, while the first load runs.
-  const [stored, setStored] = useState<readonly Announcement[]>(() => [...cache.announcements.values()]);
-  const lastLoaded = useRef<readonly Announcement[] | null>(null);
-  const started = useRef(false);
   const left = useRef(false);
 
   const schoolKey = guardian.schoolKey ?? "";
   const guardianId = guardian.id ?? 0;
   const load = useCallback(() => holder.load(schoolKey, guardianId), [holder, schoolKey, guardianId]);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void load();
-  }, [load]);
+  // What the store holds is on screen at once, while the first load runs.
+  const { state, shown, restart } = useFirstLoad(holder, () => [...cache.announcements.values()], load);
 
   // The router keeps a page it popped and shows that same page when the route is opened again:
   // each opening after a leave starts over, as a new screen would.
@@ -48,57 +36,29 @@ export function AnnouncementsScreen({ guardian }: { guardian: Guardian }) {
   useIonViewWillEnter(() => {
     if (!left.current) return;
     left.current = false;
-    lastLoaded.current = null;
-    setStored([...cache.announcements.values()]);
+    restart();
     void load();
-  }, [cache, load]);
+  }, [restart, load]);
 
   useConnectivityChange(session, (connected) => {
     if (connected) void load();
   });
-
-  useHolderListener(holder, (next) => {
-    if (next instanceof AnnouncementsLoaded) lastLoaded.current = next.announcements;
-  });
-
-  let body: ReactNode = null;
-  if (state instanceof AnnouncementsFailed) {
-    // The cards shown stay; the error takes their place only when there are none.
-    const shown = lastLoaded.current ?? stored;
-    body =
-      shown.length > 0 ? (
-        <>
-          <LoadFailedLine message={state.message} />
-          <AnnouncementList announcements={shown} />
-        </>
-      ) : (
-        <Centred>{state.message}</Centred>
-      );
-  } else if (state instanceof AnnouncementsLoading) {
-    // A refresh keeps what the last load answered: the start's list may hold entries it dropped.
-    const shown = lastLoaded.current ?? stored;
-    body =
-      shown.length > 0 ? (
-        <AnnouncementList announcements={shown} />
-      ) : (
-        <Centred>
-          <IonSpinner name="circular" aria-label="Loading announcements" />
-        </Centred>
-      );
-  } else if (state instanceof AnnouncementsLoaded)
-    body =
-      state.announcements.length === 0 ? (
-        <Centred>{noPostsText}</Centred>
-      ) : (
-        <AnnouncementList announcements={state.announcements} />
-      );
 
   return (
     <IonPage data-testid="announcements-screen">
       <RouteHeader title="Announcements" />
       <IonContent className="veranto-announcements-body">
         <RouteRefresher load={load} />
-        {body}
+        {/* A refresh keeps what the last load answered: the start's list may hold entries it dropped. */}
+        <LoadStateList
+          state={state}
+          shown={shown}
+          progressLabel={loadingTexts.announcements}
+          centredClassName="veranto-announcements-centred"
+          centredTestId="announcements-centred"
+        >
+          {(announcements) => <AnnouncementList announcements={announcements} />}
+        </LoadStateList>
       </IonContent>
     </IonPage>
   );
@@ -121,13 +81,5 @@ function AnnouncementList({ announcements }: { announcements: readonly Announcem
         </li>
       ))}
     </ul>
-  );
-}
-
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <div className="veranto-announcements-centred" data-testid="announcements-centred">
-      {children}
-    </div>
   );
 }

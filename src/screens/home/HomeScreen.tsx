@@ -24,7 +24,7 @@ import {
   GuardianLogController,
 } from "../../backend/state";
 import { type Announcement, blankGuardian, type Guardian } from "../../model";
-import { debugLog } from "../../platform";
+import { asset, debugLog } from "../../platform";
 import { checkInitialMessage, type MessageSummary, type PushSetUp, setUpPush } from "../../push";
 import { newestFirst } from "../announcements";
 import { DashboardScreen } from "../logs";
@@ -46,8 +46,6 @@ export type HomePage =
 
 /** Failed guardian loads, with nothing stored, before the guardian is offered to try again. */
 export const guardianAttempts = 3;
-
-const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
 
 export interface HomeScreenProps {
   /** Replaces this home screen by a fresh one with fresh state holders. */

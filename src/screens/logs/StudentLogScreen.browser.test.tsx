@@ -17,9 +17,9 @@ import { capacitorPreferences, scaledImageDataUrl, webSystemUi } from "../../pla
 import { LocalStore } from "../../store";
 import { createOpfsStoreFileSystem, type OpfsStoreFileSystem } from "../../store/opfs";
 import { ScreenServicesProvider } from "../ScreenServices";
+import { noPostsText } from "../screenTexts";
 import { mountIonic, unmountIonic } from "../testing/mountIonic";
 import { unusedScreenServices } from "../testing/unusedScreenServices";
-import { noPostsText } from "./DashboardScreen";
 import { StudentLogScreen } from "./StudentLogScreen";
 
 // The screen over the real store in OPFS, offline (the loads read the bucket back) and the real

@@ -10,15 +10,10 @@ import {
   IonSegmentButton,
   useIonAlert,
 } from "@ionic/react";
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useGuardianSession } from "../../auth";
-import { useHolder, useHolderListener, useHolderState } from "../../backend/react";
-import {
-  StudentLogController,
-  StudentLogsFailed,
-  StudentLogsLoaded,
-  StudentLogsLoading,
-} from "../../backend/state";
+import { useHolder } from "../../backend/react";
+import { StudentLogController } from "../../backend/state";
 import type { Student, StudentLog } from "../../model";
 import { debugLog } from "../../platform";
 import {
@@ -30,11 +25,12 @@ import {
   useStudentAttendance,
 } from "../calendar";
 import { LoadFailedLine } from "../LoadFailedLine";
+import { LoadStateList, listView } from "../LoadStateList";
 import { RouteHeader } from "../RouteHeader";
 import { RouteRefresher } from "../RouteRefresher";
 import { useScreenServices } from "../ScreenServices";
 import { useConnectivityChange } from "../useConnectivityChange";
-import { noPostsText } from "./DashboardScreen";
+import { useFirstLoad } from "../useFirstLoad";
 import { LogFilters } from "./LogFilters";
 import { LogRowList } from "./LogRowList";
 import { type ActivityFilter, allFilter, logRows } from "./logRows";
@@ -48,21 +44,14 @@ export function StudentLogScreen({ student }: { student: Student }) {
   const services = useScreenServices();
   const session = useGuardianSession();
   const holder = useHolder(StudentLogController);
-  const state = useHolderState(holder);
   const studentKey = student.studentKey ?? "";
   const studentName = student.studentName ?? "";
 
-  // This student's stored entries are on screen at once, while the first load runs.
-  const [cachedLogs] = useState<readonly StudentLog[]>(() =>
-    session.cache.studentLogs.values().filter((log) => log.studentKey === studentKey),
-  );
   const [dateFilter, setDateFilter] = useState(allFilter);
   const [activityFilter, setActivityFilter] = useState<ActivityFilter>(allFilter);
   const [photo, pickPhoto] = useStudentPhoto(studentKey);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const content = useRef<HTMLIonContentElement>(null);
-  const lastLoaded = useRef<readonly StudentLog[] | null>(null);
-  const started = useRef(false);
   const [presentAlert] = useIonAlert();
   const [view, setView] = useState<"list" | "calendar">("list");
   const [exporting, setExporting] = useState(false);
@@ -77,12 +66,15 @@ export function StudentLogScreen({ student }: { student: Student }) {
     if (connected) void load();
   });
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    services.systemUi.hideOverlays().catch((error: unknown) => debugLog(`System UI: ${String(error)}`));
-    void load();
-  });
+  // This student's stored entries are on screen at once, while the first load runs.
+  const { state, shown: listed } = useFirstLoad(
+    holder,
+    () => session.cache.studentLogs.values().filter((log) => log.studentKey === studentKey),
+    () => {
+      services.systemUi.hideOverlays().catch((error: unknown) => debugLog(`System UI: ${String(error)}`));
+      return load();
+    },
+  );
 
   useEffect(() => {
     content.current?.getScrollElement().then(
@@ -95,19 +87,6 @@ export function StudentLogScreen({ student }: { student: Student }) {
     );
   }, []);
 
-  useHolderListener(holder, (next) => {
-    if (next instanceof StudentLogsLoaded) lastLoaded.current = next.logs;
-  });
-
-  // The logs the list shows: a refresh keeps the rows already shown instead of going back to
-  // the start's; none while failed.
-  let logs: readonly StudentLog[] | null = null;
-  if (state instanceof StudentLogsLoading) logs = lastLoaded.current ?? cachedLogs;
-  else if (state instanceof StudentLogsLoaded) logs = state.logs;
-  const shownBefore = useRef<readonly StudentLog[]>(cachedLogs);
-  if (logs !== null) shownBefore.current = logs;
-  const listed = shownBefore.current;
-
   const { rows, dateOptions } = useMemo(
     () => logRows([...listed], { studentKey, dateFilter, activityFilter }),
     [listed, studentKey, dateFilter, activityFilter],
@@ -115,14 +94,11 @@ export function StudentLogScreen({ student }: { student: Student }) {
 
   const attendance = useStudentAttendance(student, holder, listed, view === "calendar" || exporting);
 
-  let listArea: ReactNode = null;
-  // A failed load keeps the rows shown; its error takes their place only when there are none.
-  const failedWithRows = state instanceof StudentLogsFailed && listed.length > 0;
-  if (state instanceof StudentLogsFailed && !failedWithRows) listArea = <Centred>{state.message}</Centred>;
-  // "ALL" alone: the student has no entry at all, whatever the filters.
-  else if (logs !== null && dateOptions.length === 1) listArea = <Centred>{noPostsText}</Centred>;
-  else if (logs !== null || failedWithRows)
-    listArea = <LogRowList rows={rows} variant="student" scrollElement={scrollElement} label="Gate Logs" />;
+  // The student has no entry at all, whatever the filters, when the list holds none of theirs.
+  const noneOfTheStudent = (logs: readonly StudentLog[]) =>
+    !logs.some((log) => log.studentKey === studentKey);
+  // The line of a failed load stays above the filters, the rows kept under them.
+  const listShows = listView(state, listed, "shownOrEmptyText", noneOfTheStudent);
 
   const askForLogs = () => {
     void presentAlert({
@@ -175,7 +151,9 @@ export function StudentLogScreen({ student }: { student: Student }) {
             {exportText}
           </IonButton>
         </div>
-        {state instanceof StudentLogsFailed && failedWithRows && <LoadFailedLine message={state.message} />}
+        {listShows.kind === "rows" && listShows.failed !== undefined && (
+          <LoadFailedLine message={listShows.failed} />
+        )}
         {view === "list" && (
           <LogFilters
             dateOptions={dateOptions}
@@ -188,7 +166,21 @@ export function StudentLogScreen({ student }: { student: Student }) {
       </div>
       <IonContent ref={content} className="veranto-studentlog-list">
         <RouteRefresher load={load} />
-        {view === "list" ? listArea : <StudentCalendar attendance={attendance} />}
+        {view === "list" ? (
+          <LoadStateList
+            state={state}
+            shown={listed}
+            whileLoading="shownOrEmptyText"
+            isEmpty={noneOfTheStudent}
+            failedLine={false}
+          >
+            {() => (
+              <LogRowList rows={rows} variant="student" scrollElement={scrollElement} label="Gate Logs" />
+            )}
+          </LoadStateList>
+        ) : (
+          <StudentCalendar attendance={attendance} />
+        )}
       </IonContent>
       <ExportDialog
         isOpen={exporting}
@@ -203,8 +195,4 @@ export function StudentLogScreen({ student }: { student: Student }) {
       </IonFooter>
     </IonPage>
   );
-}
-
-function Centred({ children }: { children: ReactNode }) {
-  return <p className="veranto-centred">{children}</p>;
 }

@@ -2,10 +2,11 @@ import { IonAvatar, IonCard, IonIcon, IonItem, IonLabel } from "@ionic/react";
 import { ellipse } from "ionicons/icons";
 import { useState } from "react";
 import type { Student } from "../../model";
+import { asset } from "../../platform";
 import { type StudentStatus, studentStatusText } from "./studentStatus";
 import "./StudentTile.css";
 
-export const defaultAvatar = `${import.meta.env.BASE_URL}assets/icons/assignment.png`;
+export const defaultAvatar = asset("icons/assignment.png");
 
 export interface StudentTileProps {
   student: Student;

@@ -1,4 +1,4 @@
-export { DashboardScreen, type DashboardScreenProps, noPostsText } from "./DashboardScreen";
+export { DashboardScreen, type DashboardScreenProps } from "./DashboardScreen";
 export { LogRowList, type LogRowListProps, type LogRowVariant } from "./LogRowList";
 export { dayText, timeText } from "./logDates";
 export {

@@ -1,6 +1,6 @@
-const icons = `${import.meta.env.BASE_URL}assets/icons/`;
+import { asset } from "../../platform";
 
 /** The leading image of a log row: log-in for "LOG-IN", log-out for every other type. */
 export function logTypeIcon(logType: string | undefined): string {
-  return `${icons}${logType === "LOG-IN" ? "log-in" : "log-out"}.png`;
+  return asset(`icons/${logType === "LOG-IN" ? "log-in" : "log-out"}.png`);
 }

@@ -1,7 +1,7 @@
 import { warning } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { errorText } from "../../backend";
-import { showBanner } from "../../feedback";
+import { bannerMs, bannerTexts, bannerTitles, showBanner } from "../../feedback";
 import { debugLog } from "../../platform";
 import { useScreenServices } from "../ScreenServices";
 
@@ -44,7 +44,7 @@ export function useStudentPhoto(studentKey: string): [photo: string, pick: () =>
       })
       .catch((error: unknown) => {
         debugLog(`Student photo not set: ${errorText(error)}`);
-        showBanner("Error!", "The photo could not be set", 2000, warning, "none", "error");
+        showBanner(bannerTitles.failed, bannerTexts.photoNotSet, bannerMs, warning, "none", "error");
       });
   }, [imagePicker, preferences, studentKey]);
 

@@ -3,14 +3,11 @@ import { close, informationCircle, save } from "ionicons/icons";
 import { useId, useRef, useState } from "react";
 import { useGuardianSession, useObservableValue } from "../../auth";
 import { errorText } from "../../backend";
-import { showBanner } from "../../feedback";
-import { debugLog } from "../../platform";
+import { bannerMs, bannerTexts, bannerTitles, showBanner } from "../../feedback";
+import { asset, debugLog } from "../../platform";
 import { requiredKeyError } from "./requiredKeyError";
 
 type KeyName = "schoolKey" | "studentKey";
-
-const bannerMs = 2000;
-const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
 
 /**
  * The add-student panel: slides up from the bottom while `addStudentPanelOpen` is set, and links
@@ -54,8 +51,8 @@ export function AddStudentPanel({ onAdded }: { onAdded: () => void }) {
       debugLog(`Student adding failed: ${errorText(error)}`);
     }
     showBanner(
-      added ? "Success!" : "Error!",
-      added ? "Student added" : "Student adding failed",
+      added ? bannerTitles.success : bannerTitles.failed,
+      added ? bannerTexts.studentAdded : bannerTexts.studentAddingFailed,
       bannerMs,
       informationCircle,
       "none",

@@ -1,10 +1,10 @@
-import { useEffect, useRef } from "react";
 import { useGuardianSession, useObservableValue } from "../../auth";
-import { useHolder, useHolderState } from "../../backend/react";
+import { useHolder } from "../../backend/react";
 import { StudentController } from "../../backend/state";
 import { debugLog } from "../../platform";
 import { useScreenServices } from "../ScreenServices";
 import { useConnectivityChange } from "../useConnectivityChange";
+import { useFirstLoad } from "../useFirstLoad";
 import { AddStudentPanel } from "./AddStudentPanel";
 import { StudentsArea } from "./StudentsArea";
 import "./StudentInfoScreen.css";
@@ -17,16 +17,15 @@ export function StudentInfoScreen({ guardianId }: { guardianId: number }) {
   const { systemUi } = useScreenServices();
   const session = useGuardianSession();
   const students = useHolder(StudentController);
-  const state = useHolderState(students);
   const guardian = useObservableValue(session.currentGuardian);
-  const started = useRef(false);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    systemUi.hideOverlays().catch((error: unknown) => debugLog(`System UI: ${String(error)}`));
-    void students.load(guardianId);
-  });
+  const { state, shown } = useFirstLoad(
+    students,
+    () => session.cache.students.values(),
+    () => {
+      systemUi.hideOverlays().catch((error: unknown) => debugLog(`System UI: ${String(error)}`));
+      return students.load(guardianId);
+    },
+  );
 
   useConnectivityChange(session, (connected) => {
     if (connected) void students.load(guardianId);
@@ -37,7 +36,7 @@ export function StudentInfoScreen({ guardianId }: { guardianId: number }) {
       <div className="veranto-student-info-list">
         <h1 className="veranto-student-info-name">{guardian.guardianName}</h1>
         <h2 className="veranto-student-info-section">Your Students</h2>
-        <StudentsArea state={state} stored={session.cache.students.values()} />
+        <StudentsArea state={state} shown={shown} />
       </div>
       {/* A linked student shows in the list at once. */}
       <AddStudentPanel onAdded={() => void students.load(guardianId)} />

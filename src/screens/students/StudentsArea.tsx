@@ -1,38 +1,21 @@
-import { IonSpinner } from "@ionic/react";
-import { useRef, useState } from "react";
-import { type StudentState, StudentsFailed, StudentsLoaded, StudentsLoading } from "../../backend/state";
+import { useState } from "react";
+import type { StudentState } from "../../backend/state";
 import type { Student } from "../../model";
-import { LoadFailedLine } from "../LoadFailedLine";
-import { noPostsText, StudentList } from "../logs";
+import { LoadStateList } from "../LoadStateList";
+import { StudentList } from "../logs";
+import { loadingTexts } from "../screenTexts";
 
 /**
- * The guardian's students as the state holder last reported them. A failed load keeps the
- * students last shown (or `stored`, what the store held at the start) under a line saying so.
+ * The guardian's students as the state holder last reported them; a load under way shows its
+ * progress. A failed load keeps the students `shown` (last loaded, or what the store held at the
+ * start) under a line saying so.
  */
-export function StudentsArea({ state, stored }: { state: StudentState; stored: readonly Student[] }) {
-  const shown = useRef<readonly Student[]>(stored);
-  if (state instanceof StudentsLoaded) shown.current = state.students;
-  if (state instanceof StudentsFailed) {
-    if (shown.current.length === 0) return <p className="veranto-students-centred">{state.message}</p>;
-    return (
-      <>
-        <LoadFailedLine message={state.message} />
-        <RedrawnStudentList students={shown.current} />
-      </>
-    );
-  }
-  if (state instanceof StudentsLoading) {
-    return (
-      <div className="veranto-students-centred">
-        <IonSpinner name="circular" aria-label="Loading students" />
-      </div>
-    );
-  }
-  if (state instanceof StudentsLoaded) {
-    if (state.students.length === 0) return <p className="veranto-students-centred">{noPostsText}</p>;
-    return <RedrawnStudentList students={state.students} />;
-  }
-  return null;
+export function StudentsArea({ state, shown }: { state: StudentState; shown: readonly Student[] }) {
+  return (
+    <LoadStateList state={state} shown={shown} progressLabel={loadingTexts.students} whileLoading="progress">
+      {(students) => <RedrawnStudentList students={students} />}
+    </LoadStateList>
+  );
 }
 
 /** Its pull redraws the list as it stands; the students load again only with the next load. */
