@@ -1,0 +1,53 @@
+import { IonInput } from "@ionic/react";
+import type { ReactNode } from "react";
+import { SignInMode } from "./SignInMode";
+import type { FieldName, SignInFields } from "./useSignInFields";
+
+const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
+
+/** A field's leading drawing. */
+export const fieldImage = (path: string) => <img src={asset(path)} alt="" width={24} height={24} />;
+
+function autocompleteOf(
+  name: FieldName,
+  mode: SignInMode,
+): "email" | "name" | "current-password" | "new-password" | "off" {
+  if (name === "email" || name === "name") return name;
+  if (name === "password") return mode === SignInMode.check ? "new-password" : "current-password";
+  return "off";
+}
+
+export interface SignInFieldProps {
+  readonly form: SignInFields;
+  readonly mode: SignInMode;
+  readonly name: FieldName;
+  readonly hint: string;
+  readonly leading: ReactNode;
+  readonly trailing?: ReactNode;
+  readonly type?: "text" | "email" | "password";
+}
+
+/** One text field of the form, with its hint, its leading image and "Required" under it when empty. */
+export function SignInField({ form, mode, name, hint, leading, trailing, type = "text" }: SignInFieldProps) {
+  const error = form.errorOf(name);
+  return (
+    <IonInput
+      data-testid={`field-${name}`}
+      className={`veranto-field ${error ? "ion-invalid ion-touched" : "ion-valid"}`}
+      fill="outline"
+      shape="round"
+      aria-label={hint}
+      placeholder={hint}
+      type={type}
+      value={form.fields[name]}
+      errorText={error ?? undefined}
+      autocomplete={autocompleteOf(name, mode)}
+      onIonInput={(event) => form.change(name, String(event.detail.value ?? ""))}
+    >
+      <span slot="start" className="veranto-field-leading">
+        {leading}
+      </span>
+      {trailing}
+    </IonInput>
+  );
+}
