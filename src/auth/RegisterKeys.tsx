@@ -1,7 +1,6 @@
 import { IonIcon } from "@ionic/react";
 import { checkmarkCircle, closeCircle } from "ionicons/icons";
 import { fieldImage, SignInField } from "./SignInField";
-import type { SignInMode } from "./SignInMode";
 import type { SignInFields } from "./useSignInFields";
 
 function KeyStatus({ confirmed, label }: { confirmed: boolean; label: string }) {
@@ -20,32 +19,34 @@ function KeyStatus({ confirmed, label }: { confirmed: boolean; label: string }) 
 
 export interface RegisterKeysProps {
   readonly form: SignInFields;
-  readonly mode: SignInMode;
   readonly schoolKeyConfirmed: boolean;
   readonly studentKeyConfirmed: boolean;
 }
 
 /** Registering's first step: the School and Student Keys, each marked once the backend has checked it. */
-export function RegisterKeys({ form, mode, schoolKeyConfirmed, studentKeyConfirmed }: RegisterKeysProps) {
+export function RegisterKeys({ form, schoolKeyConfirmed, studentKeyConfirmed }: RegisterKeysProps) {
+  const keys = [
+    { name: "schoolKey", label: "School Key", image: "icons/school.png", confirmed: schoolKeyConfirmed },
+    {
+      name: "studentKey",
+      label: "Student Key",
+      image: "icons/assignment.png",
+      confirmed: studentKeyConfirmed,
+    },
+  ] as const;
   return (
     <>
       <h2 className="veranto-signin-heading">School Information</h2>
-      <SignInField
-        form={form}
-        mode={mode}
-        name="schoolKey"
-        hint="School Key"
-        leading={fieldImage("icons/school.png")}
-        trailing={<KeyStatus confirmed={schoolKeyConfirmed} label="School Key" />}
-      />
-      <SignInField
-        form={form}
-        mode={mode}
-        name="studentKey"
-        hint="Student Key"
-        leading={fieldImage("icons/assignment.png")}
-        trailing={<KeyStatus confirmed={studentKeyConfirmed} label="Student Key" />}
-      />
+      {keys.map(({ name, label, image, confirmed }) => (
+        <SignInField
+          key={name}
+          form={form}
+          name={name}
+          hint={label}
+          leading={fieldImage(image)}
+          trailing={<KeyStatus confirmed={confirmed} label={label} />}
+        />
+      ))}
     </>
   );
 }

@@ -1,6 +1,5 @@
 import { IonInput } from "@ionic/react";
 import type { ReactNode } from "react";
-import { SignInMode } from "./SignInMode";
 import type { FieldName, SignInFields } from "./useSignInFields";
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
@@ -8,27 +7,32 @@ const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
 /** A field's leading drawing. */
 export const fieldImage = (path: string) => <img src={asset(path)} alt="" width={24} height={24} />;
 
-function autocompleteOf(
-  name: FieldName,
-  mode: SignInMode,
-): "email" | "name" | "current-password" | "new-password" | "off" {
-  if (name === "email" || name === "name") return name;
-  if (name === "password") return mode === SignInMode.check ? "new-password" : "current-password";
-  return "off";
-}
+type Autocomplete = "email" | "name" | "current-password" | "new-password" | "off";
+
+const autocompleteOf = (name: FieldName): Autocomplete =>
+  name === "email" || name === "name" ? name : name === "password" ? "current-password" : "off";
 
 export interface SignInFieldProps {
   readonly form: SignInFields;
-  readonly mode: SignInMode;
   readonly name: FieldName;
   readonly hint: string;
   readonly leading: ReactNode;
   readonly trailing?: ReactNode;
   readonly type?: "text" | "email" | "password";
+  /** What the browser may fill in; by the field's name unless given. */
+  readonly autocomplete?: Autocomplete;
 }
 
 /** One text field of the form, with its hint, its leading image and "Required" under it when empty. */
-export function SignInField({ form, mode, name, hint, leading, trailing, type = "text" }: SignInFieldProps) {
+export function SignInField({
+  form,
+  name,
+  hint,
+  leading,
+  trailing,
+  type = "text",
+  autocomplete = autocompleteOf(name),
+}: SignInFieldProps) {
   const error = form.errorOf(name);
   return (
     <IonInput
@@ -41,7 +45,7 @@ export function SignInField({ form, mode, name, hint, leading, trailing, type = 
       type={type}
       value={form.fields[name]}
       errorText={error ?? undefined}
-      autocomplete={autocompleteOf(name, mode)}
+      autocomplete={autocomplete}
       onIonInput={(event) => form.change(name, String(event.detail.value ?? ""))}
     >
       <span slot="start" className="veranto-field-leading">

@@ -22,7 +22,6 @@ export function SignInForm({ form, steps, onForgotPassword }: SignInFormProps) {
   const emailField = (
     <SignInField
       form={form}
-      mode={mode}
       name="email"
       hint="Email"
       leading={<IonIcon icon={mail} aria-hidden="true" />}
@@ -32,7 +31,6 @@ export function SignInForm({ form, steps, onForgotPassword }: SignInFormProps) {
   const passwordField = (
     <SignInField
       form={form}
-      mode={mode}
       name="password"
       hint="Password"
       leading={fieldImage("icons/lock.png")}
@@ -49,6 +47,7 @@ export function SignInForm({ form, steps, onForgotPassword }: SignInFormProps) {
         </IonButton>
       }
       type={passwordHidden ? "password" : "text"}
+      autocomplete={mode === SignInMode.check ? "new-password" : "current-password"}
     />
   );
   const mainLabel = mode === SignInMode.login ? "SIGN IN" : mode === SignInMode.check ? "REGISTER" : "NEXT";
@@ -74,13 +73,7 @@ export function SignInForm({ form, steps, onForgotPassword }: SignInFormProps) {
       )}
       {mode === SignInMode.check && (
         <>
-          <SignInField
-            form={form}
-            mode={mode}
-            name="name"
-            hint="Name"
-            leading={fieldImage("icons/person-outline.png")}
-          />
+          <SignInField form={form} name="name" hint="Name" leading={fieldImage("icons/person-outline.png")} />
           {emailField}
           {passwordField}
         </>
@@ -88,7 +81,6 @@ export function SignInForm({ form, steps, onForgotPassword }: SignInFormProps) {
       {mode === SignInMode.register && (
         <RegisterKeys
           form={form}
-          mode={mode}
           schoolKeyConfirmed={steps.schoolKeyConfirmed}
           studentKeyConfirmed={steps.studentKeyConfirmed}
         />
