@@ -45,7 +45,7 @@ const neverServed = [
 const signedInSide = [
   /\/src\/screens\//,
   /\/src\/app\/SignedInRoot\.tsx$/,
-  /\/src\/auth\/(ProfileScreen|PhotoUrlDialog|usePasswordPrompt|NotificationsRow|NotifyAboutControl)\.tsx?$/,
+  /\/src\/auth\/(Profile(Screen|Dialogs|Detail)|AccountPhoto|useAccountPhoto|PhotoUrlDialog|usePasswordPrompt|NotificationsRow|NotifyAboutControl)\.tsx?$/,
   /\/node_modules\/@ionic\/react-router\//,
 ];
 const signedInCopy = "?signed-in";

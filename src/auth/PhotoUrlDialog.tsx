@@ -1,5 +1,6 @@
 import { type AlertInput, IonAlert } from "@ionic/react";
 import { useMemo, useRef } from "react";
+import { focusAlertInput } from "./focusAlertInput";
 import "./alerts.css";
 
 /**
@@ -44,8 +45,7 @@ export function PhotoUrlDialog({ onClosed }: { onClosed: (url: string | null) =>
         alert.addEventListener("keydown", (key) => {
           if (key.key === "Escape") void alert.dismiss(undefined, "cancel");
         });
-        // After the alert has focused itself.
-        setTimeout(() => alert.querySelector<HTMLInputElement>("input.alert-input")?.focus());
+        focusAlertInput(event);
       }}
       onDidDismiss={(event) => onClosed(event.detail.role === "confirm" ? typed.current : null)}
     />

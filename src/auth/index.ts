@@ -26,6 +26,7 @@ export {
 export { GuardianSessionProvider, useGuardianSession } from "./GuardianSessionContext";
 export { newAccountGuardian } from "./newAccountGuardian";
 export { accountNotSetUpMessage } from "./profileTexts";
-export { SignInMode, SignInScreen } from "./SignInScreen";
+export { SignInMode } from "./SignInMode";
+export { SignInScreen } from "./SignInScreen";
 export { useObservableValue } from "./useObservableValue";
 export { webFederatedSignIn } from "./webFederatedSignIn";

@@ -1,5 +1,6 @@
 import { useIonAlert } from "@ionic/react";
 import { useCallback } from "react";
+import { focusAlertInput } from "./focusAlertInput";
 import "./alerts.css";
 
 /** A dialog asking the signed-in user for their password again; resolves null on "Cancel". */
@@ -24,11 +25,7 @@ export function usePasswordPrompt(): () => Promise<string | null> {
             { text: "Ok", role: "confirm" },
           ],
           cssClass: "veranto-alert",
-          onDidPresent: (event) => {
-            const alert = event.target as HTMLElement;
-            // After the alert has focused itself.
-            setTimeout(() => alert.querySelector<HTMLInputElement>("input.alert-input")?.focus());
-          },
+          onDidPresent: focusAlertInput,
           onDidDismiss: (event) => {
             const values = event.detail.data?.values as { password?: string } | undefined;
             resolve(event.detail.role === "confirm" ? (values?.password ?? "") : null);

@@ -39,8 +39,8 @@ export interface SetUpPushOptions {
   readonly currentGuardian: ObservableValue<Guardian>;
   /** Sends the guardian record (token included) to the backend; the answer is not used. */
   readonly updateGuardian: (guardianUID: string, guardian: Guardian) => Promise<unknown>;
-  /** A foreground message arrived: the home screen keeps its summary as the last message. */
-  readonly onMessage: (summary: MessageSummary, message: PushMessage) => void;
+  /** A foreground message arrived (its banner shows either way). */
+  readonly onMessage?: (summary: MessageSummary, message: PushMessage) => void;
   /** A foreground message reports a gate entry. */
   readonly onGateEntry?: (entry: GateEntry) => void;
   /** A foreground message reports a student not scanned in by the school's cut-off. */
@@ -78,7 +78,7 @@ export function setUpPush(options: SetUpPushOptions): PushSetUp {
   const onForegroundMessage = (message: PushMessage) => {
     if (ended) return;
     const summary = messageSummary(message);
-    options.onMessage(summary, message);
+    options.onMessage?.(summary, message);
     if (summary.title !== null && summary.body !== null) {
       showBanner(summary.title, summary.body, pushBannerMs, null, "up");
     }

@@ -1,2 +1,3 @@
 export { AnnouncementPopup, type AnnouncementPopupProps } from "./AnnouncementPopup";
-export { type HomePage, HomeScreen, type HomeScreenProps } from "./HomeScreen";
+export { HomeScreen, type HomeScreenProps } from "./HomeScreen";
+export type { HomePage } from "./useHomePages";
