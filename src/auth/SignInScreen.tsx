@@ -1,7 +1,7 @@
 import { IonContent } from "@ionic/react";
-import { useState } from "react";
-import { asset } from "../platform";
-import { ForgotPasswordDialog } from "./ForgotPasswordDialog";
+import { useEffect, useRef } from "react";
+import { asset, debugLog } from "../platform";
+import type { ForgotPasswordDialog } from "./ForgotPasswordDialog";
 import { SignInForm } from "./SignInForm";
 import { SignInMode } from "./SignInMode";
 import { useSignInFields } from "./useSignInFields";
@@ -11,8 +11,35 @@ import "./SignInScreen.css";
 export function SignInScreen() {
   const form = useSignInFields();
   const steps = useSignInSteps(form);
-  const [forgotOpen, setForgotOpen] = useState(false);
   const inLogin = steps.mode === SignInMode.login;
+  // One dialog at a time, and none left open once this screen is gone.
+  const forgotDialog = useRef<Promise<ForgotPasswordDialog> | null>(null);
+  const gone = useRef(false);
+  useEffect(() => {
+    gone.current = false;
+    return () => {
+      gone.current = true;
+      void forgotDialog.current?.then((dialog) => dialog.close());
+    };
+  }, []);
+
+  const forgotPassword = () => {
+    if (forgotDialog.current) return;
+    const opening = import("./ForgotPasswordDialog").then(({ openForgotPasswordDialog }) =>
+      openForgotPasswordDialog(),
+    );
+    forgotDialog.current = opening;
+    opening
+      .then(async (dialog) => {
+        if (gone.current) dialog.close();
+        const email = await dialog.closed;
+        if (email !== null && !gone.current) steps.resetPassword(email);
+      })
+      .catch((error: unknown) => debugLog(`Forgot password dialog failed: ${String(error)}`))
+      .finally(() => {
+        forgotDialog.current = null;
+      });
+  };
 
   return (
     <IonContent className="veranto-signin" scrollY>
@@ -36,7 +63,7 @@ export function SignInScreen() {
               ? "How are you?"
               : "To complete your registration, you need to add \nyour student before you can access the system"}
           </p>
-          <SignInForm form={form} steps={steps} onForgotPassword={() => setForgotOpen(true)} />
+          <SignInForm form={form} steps={steps} onForgotPassword={forgotPassword} />
           <p className="veranto-switch">
             {inLogin ? "Don't have an account? " : "You have an account? "}
             <button type="button" className="veranto-switch-action" onClick={steps.switchMode}>
@@ -45,14 +72,6 @@ export function SignInScreen() {
           </p>
         </div>
       </div>
-      {forgotOpen && (
-        <ForgotPasswordDialog
-          onClosed={(email) => {
-            setForgotOpen(false);
-            if (email !== null) steps.resetPassword(email);
-          }}
-        />
-      )}
     </IonContent>
   );
 }
