@@ -169,6 +169,37 @@ describe("startUp", () => {
     expect(startUpErrorText(error)).toMatch(/already open in another tab or window/);
   });
 
+  it.each([
+    ["an empty store and no signed-in user", false, 0],
+    ["a guardian in the store", true, 1],
+  ])(
+    "with %s, asks to load the signed-in side ahead only for a stored guardian",
+    async (_case, stored, told) => {
+      if (stored) {
+        const store = newStore();
+        await startUp({ settings, platform: adapters(), store, registry: new ServiceRegistry() });
+        const guardians = await store.openBucket("guardianInfo", Guardian);
+        await guardians.put(1, Object.assign(new Guardian(), { id: 1, guardianUID: "u1", email: "a@b.c" }));
+        await store.closeAll();
+      }
+      let calls = 0;
+      const steps: StartUpStep[] = [];
+      await startUp({
+        settings,
+        platform: adapters(),
+        store: newStore(),
+        registry: new ServiceRegistry(),
+        onStep: (step) => steps.push(step),
+        onSignedInUser: () => {
+          calls += 1;
+          // Ahead of the first screen, as soon as the buckets are read.
+          expect(steps.at(-1)).toBe("codecsAndBuckets");
+        },
+      });
+      expect(calls).toBe(told);
+    },
+  );
+
   it("repairs a damaged bucket tail while opening and goes on", async () => {
     const registry = new ServiceRegistry();
     const store = newStore();

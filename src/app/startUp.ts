@@ -52,7 +52,10 @@ export interface StartUpOptions {
   readonly registry?: ServiceRegistry;
   /** Makes sure the UI toolkit is set up; a no-op when it already is. */
   readonly bindUi?: () => void;
-  /** Told as soon as the persisted user is known, when one is signed in (to load ahead). */
+  /**
+   * Told as soon as a signed-in guardian is likely, to load their screens ahead: when the store
+   * holds a guardian, and when the persisted user is known. May be told twice.
+   */
   readonly onSignedInUser?: () => void;
   /** Told as each step starts (diagnostics, tests). */
   readonly onStep?: (step: StartUpStep) => void;
@@ -126,6 +129,9 @@ export async function startUp(options: StartUpOptions): Promise<AppServices> {
     if (!store.isCodecRegistered(typeId)) store.registerCodec(codec, typeId);
   }
   const buckets = await openStartUpBuckets(store);
+  // Signing out empties the store, so a stored guardian was signed in at the last run; the
+  // account's look-up at the identity service can take a round trip more.
+  if ((buckets.get(BucketName.guardianInfo)?.count ?? 0) > 0) options.onSignedInUser?.();
 
   step("localCache");
   const cacheBucket = <T>(name: string) => buckets.get(name) as unknown as CacheBucket<T>;
