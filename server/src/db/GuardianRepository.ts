@@ -16,13 +16,7 @@ export interface GuardianRow {
   password: string;
 }
 
-export interface NewGuardian {
-  guardianName: string;
-  guardianUID: string;
-  guardianKey: string;
-  schoolKey: string;
-  token: string;
-  email: string;
+export interface NewGuardian extends Omit<GuardianRow, "id" | "password"> {
   /** The scrypt hash of the client's digest (auth/passwordHash.ts), or "" for none. */
   passwordHash: string;
 }
