@@ -1,4 +1,2 @@
-export { BannerHost, bannerSlideMs } from "./BannerHost";
-export { holdInput } from "./holdInput";
-export type { BannerRequest, BannerSwipe, BannerTone } from "./showBanner";
-export { showBanner } from "./showBanner";
+// Banners for every layer, plain TypeScript; the React host that shows them is in `./react`.
+export { attachBannerHost, type BannerRequest, showBanner } from "./showBanner";

@@ -25,7 +25,7 @@ import {
 } from "../../backend/state";
 import { type Announcement, blankGuardian, type Guardian } from "../../model";
 import { debugLog } from "../../platform";
-import { checkInitialMessage, type MessageSummary, type PushSetUp, setUpPush } from "../../push";
+import { checkInitialMessage, type MessageSummary, type PushSetUp, setUpPush } from "../../push/signedIn";
 import { newestFirst } from "../announcements";
 import { DashboardScreen } from "../logs";
 import { PageScrollContext } from "../PageScroll";
