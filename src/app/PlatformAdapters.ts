@@ -1,4 +1,4 @@
-import type { FederatedSignIn } from "../auth";
+import type { FederatedSignIn } from "../auth/adapters";
 import type {
   AppExit,
   Connectivity,

@@ -1,5 +1,5 @@
 import { Capacitor } from "@capacitor/core";
-import { capacitorFederatedSignIn, webFederatedSignIn } from "../auth";
+import { capacitorFederatedSignIn, webFederatedSignIn } from "../auth/adapters";
 import { lazyFileExport, lazyImagePicker, recentReachability } from "../platform";
 import {
   capacitorAppExit,

@@ -1,8 +1,6 @@
 import { Capacitor } from "@capacitor/core";
-import type { PushMessaging } from "../push";
-import { createCapacitorPushMessaging } from "../push/capacitorPushMessaging";
-import { createDevPushMessaging } from "../push/devPushMessaging";
-import { lazyPushMessaging } from "../push/lazyPushMessaging";
+import { lazyPushMessaging, type PushMessaging } from "../push";
+import { createCapacitorPushMessaging, createDevPushMessaging } from "../push/adapters";
 import type { BuildSettings } from "./buildSettings";
 import type { PlatformAdapters } from "./PlatformAdapters";
 

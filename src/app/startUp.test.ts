@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
-import { webFederatedSignIn } from "../auth";
+import { webFederatedSignIn } from "../auth/adapters";
 import { startUpErrorText } from "../backend";
 import { LocalCache, ServiceRegistry } from "../cache";
 import { Guardian } from "../model";

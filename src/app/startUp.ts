@@ -1,6 +1,6 @@
 import { getApp, getApps, initializeApp } from "firebase/app";
 import { type Auth, connectAuthEmulator, getAuth } from "firebase/auth";
-import { FirebaseAuthService } from "../auth";
+import { FirebaseAuthService } from "../auth/adapters";
 import {
   BackendCalls,
   clearApiResponsesOf,

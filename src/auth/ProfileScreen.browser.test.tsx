@@ -16,7 +16,7 @@ import {
   type RecordFetcher,
   startUpBuckets,
 } from "../cache";
-import { BannerHost } from "../feedback";
+import { BannerHost } from "../feedback/react";
 import { blankGuardian, emptyGuardian, Guardian } from "../model";
 import {
   type ConnectivityListener,

@@ -1,32 +1,11 @@
-export type { AccountBackend, AccountServices, SignInGate } from "./AccountServices";
+// The guardian's session and the account services, free of Firebase, Capacitor and Ionic. The
+// sign-in screen has its face in `./signIn`, the profile in `./signedIn`, and the Firebase and
+// Capacitor adapters in `./adapters`, which only the app's wiring imports.
+export type { AccountServices, SignInGate } from "./AccountServices";
 export { AccountServicesProvider, useAccountServices } from "./AccountServices";
-export { AuthError } from "./AuthError";
-export type { AuthListener, AuthService, AuthUser, ReauthProvider } from "./AuthService";
-export { describeUser } from "./AuthService";
-export type { DeleteAccountOptions } from "./accountRoutines";
-export {
-  accountNotDeletedMessage,
-  deleteAccount,
-  deleteFirebaseUser,
-  signOutAndExit,
-} from "./accountRoutines";
-export { capacitorFederatedSignIn } from "./capacitorFederatedSignIn";
-export { clearAccountData } from "./clearAccountData";
-export type { FederatedSignIn } from "./FederatedSignIn";
-export { FirebaseAuthService } from "./FirebaseAuthService";
-export {
-  type DisposeOptions,
-  GuardianSession,
-  type GuardianSessionParts,
-  type SessionBackend,
-  type SessionPhase,
-  type SessionPush,
-  type SessionTokenPort,
-} from "./GuardianSession";
+export type { AuthService, AuthUser } from "./AuthService";
+export { signOutAndExit } from "./accountRoutines";
+export { GuardianSession, type SessionBackend } from "./GuardianSession";
 export { GuardianSessionProvider, useGuardianSession } from "./GuardianSessionContext";
-export { newAccountGuardian } from "./newAccountGuardian";
 export { accountNotSetUpMessage } from "./profileTexts";
-export { SignInMode } from "./SignInMode";
-export { SignInScreen } from "./SignInScreen";
 export { useObservableValue } from "./useObservableValue";
-export { webFederatedSignIn } from "./webFederatedSignIn";

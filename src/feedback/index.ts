@@ -1,5 +1,4 @@
-export { BannerHost, bannerSlideMs } from "./BannerHost";
+// Banners for every layer, plain TypeScript; the React host that shows them is in `./react`.
+
 export { bannerMs, bannerTexts, bannerTitles } from "./bannerTexts";
-export { holdInput } from "./holdInput";
-export type { BannerRequest, BannerSwipe, BannerTone } from "./showBanner";
-export { showBanner } from "./showBanner";
+export { attachBannerHost, type BannerRequest, showBanner } from "./showBanner";

@@ -4,10 +4,10 @@ export { blankGuardian, emptyGuardian, Guardian, guardianShape } from "./Guardia
 export { GuardianLog, guardianLogShape } from "./GuardianLog";
 export { type NotifyAbout, notifyAboutFromJson } from "./NotifyAbout";
 export { RecordDecodeError } from "./RecordDecodeError";
-export type { FieldKind, FieldSpec, RecordShape } from "./RecordShape";
-export type { JsonObject } from "./recordJson";
-export { decodeRecord, decodeRecordList, encodeRecord, isJsonObject } from "./recordJson";
+export type { FieldKind, RecordShape } from "./RecordShape";
+export { decodeRecord, decodeRecordList, isJsonObject } from "./recordJson";
 export { School, schoolShape } from "./School";
-export { type Holiday, type SchoolSchedule, scheduleFromJson } from "./SchoolSchedule";
+export { type SchoolSchedule, scheduleFromJson } from "./SchoolSchedule";
 export { Student, studentShape } from "./Student";
 export { StudentLog, studentLogShape } from "./StudentLog";
+export { addDays, dateParts, isoWeekday, minuteOf, startOfDay, wallClock } from "./zonedTime";

@@ -1,23 +1,13 @@
 import { describe, expect, it } from "vitest";
-import {
-  Announcement,
-  announcementShape,
-  decodeRecord,
-  decodeRecordList,
-  encodeRecord,
-  Guardian,
-  GuardianLog,
-  guardianLogShape,
-  guardianShape,
-  RecordDecodeError,
-  type RecordShape,
-  School,
-  Student,
-  StudentLog,
-  schoolShape,
-  studentLogShape,
-  studentShape,
-} from ".";
+import { Announcement, announcementShape } from "./Announcement";
+import { Guardian, guardianShape } from "./Guardian";
+import { GuardianLog, guardianLogShape } from "./GuardianLog";
+import { RecordDecodeError } from "./RecordDecodeError";
+import type { RecordShape } from "./RecordShape";
+import { decodeRecord, decodeRecordList, encodeRecord } from "./recordJson";
+import { School, schoolShape } from "./School";
+import { Student, studentShape } from "./Student";
+import { StudentLog, studentLogShape } from "./StudentLog";
 
 const rows: Array<[RecordShape<object>, abstract new () => object, string[]]> = [
   [

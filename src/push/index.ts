@@ -1,22 +1,5 @@
-// The adapters (dev channel, Firebase web, Capacitor) import browser or plugin APIs; the app's
-// wiring imports them by path.
-export { checkInitialMessage } from "./checkInitialMessage";
-export { type GateEntry, gateEntryOf } from "./gateEntryOf";
-export { type MessageSummary, messageSummary } from "./MessageSummary";
-export { type NotScanned, notScannedOf } from "./notScannedOf";
-export type {
-  AuthorizationStatus,
-  ForegroundPresentationOptions,
-  PushMessage,
-  PushMessaging,
-  PushPermissionOptions,
-  Unsubscribe,
-} from "./PushMessaging";
-export {
-  foregroundPresentationOptions,
-  type PushSetUp,
-  pushBannerMs,
-  pushPermissionOptions,
-  type SetUpPushOptions,
-  setUpPush,
-} from "./setUpPush";
+// The messaging port and the client that loads its adapter on demand, for the first chunk; the
+// push set-up of a signed-in guardian has its face in `./signedIn`. The adapters that import plugin
+// APIs have theirs in `./adapters`, for the app's wiring.
+export { lazyPushMessaging } from "./lazyPushMessaging";
+export type { PushMessaging } from "./PushMessaging";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { attachBannerHost, type BannerRequest } from "../feedback/showBanner";
+import { attachBannerHost, type BannerRequest } from "../feedback";
 import { Guardian } from "../model";
 import { ObservableValue, onDebugLog, setDebugLogToConsole } from "../platform";
 import { checkInitialMessage } from "./checkInitialMessage";

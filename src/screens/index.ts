@@ -1,6 +1,4 @@
 // The signed-in routes (SignedInApp.tsx) are loaded on demand by the gate, so not exported here.
 export { homeHolders } from "./homeHolders";
-export { ReloadNotification, ReloadNotificationListener, useReloadNotification } from "./ReloadNotification";
-export { announcementsPath, studentLogPath, studentRoute } from "./routes";
 export type { ScreenServices } from "./ScreenServices";
 export { ScreenServicesProvider, useScreenServices } from "./ScreenServices";

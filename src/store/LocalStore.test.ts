@@ -3,19 +3,15 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { onDebugLog } from "../platform";
-import {
-  AnyValue,
-  BucketClosedError,
-  BucketFailedError,
-  crc32,
-  LocalStore,
-  NoHomeDirectoryError,
-  type StoreFileSystem,
-  scanFrames,
-  storeAttachment,
-  ValueWriter,
-} from "./index";
+import { BucketClosedError } from "./BucketClosedError";
+import { BucketFailedError } from "./BucketFailedError";
+import { crc32 } from "./crc32";
+import { LocalStore, NoHomeDirectoryError } from "./LocalStore";
 import { NodeStoreFileSystem } from "./node";
+import { AnyValue } from "./RecordType";
+import type { StoreFileSystem } from "./StoreFileSystem";
+import { scanFrames } from "./scanFrames";
+import { storeAttachment } from "./storeAttachment";
 import { deferred, FaultyFileSystem } from "./testing/FaultyFileSystem";
 import {
   AttachedRecord,
@@ -26,6 +22,7 @@ import {
   logEntryCodec,
   sampleGuardianEntry,
 } from "./testing/testCodecs";
+import { ValueWriter } from "./ValueWriter";
 
 let dir: string;
 const stores: LocalStore[] = [];

@@ -1,27 +1,17 @@
-export { Bucket, COMPACTION_MIN_DELETED, COMPACTION_MIN_RATIO } from "./Bucket";
-export { BucketClosedError } from "./BucketClosedError";
-export { BucketFailedError } from "./BucketFailedError";
-export { COMPACTION_BUFFER_SIZE, compactionFilePath, dataFilePath, lockFilePath } from "./BucketStorage";
-export { CodecRegistry, checkTypeId, FIRST_RECORD_CODE, MAX_TYPE_ID } from "./CodecRegistry";
-export { crc32, crc32Bytewise } from "./crc32";
-export { type IndexEntry, KeyIndex } from "./KeyIndex";
-export { LocalStore, NoHomeDirectoryError } from "./LocalStore";
-export { openBucketStepByStep, releaseLock } from "./openBucketStepByStep";
+// The store as other folders use it: buckets, keys and values, the codec and file ports.
+export { Bucket } from "./Bucket";
+// The file format, for the store inspector, the benchmarks and the codecs' tests.
+export { lockFilePath } from "./BucketStorage";
+export { CodecRegistry } from "./CodecRegistry";
+export { crc32 } from "./crc32";
+export { LocalStore } from "./LocalStore";
 export type { CodecReader, CodecWriter, RecordCodec } from "./RecordCodec";
-export { AnyValue, type RecordType, recordTypeName } from "./RecordType";
-export type {
-  BucketPaths,
-  OpenedBucketFiles,
-  StoreFile,
-  StoreFileSystem,
-  StoreLock,
-} from "./StoreFileSystem";
-export { StoreLockedError } from "./StoreFileSystem";
-export type { StoreFrame } from "./StoreFrame";
-export { checkKey, compareKeys, MAX_INTEGER_KEY, MAX_TEXT_KEY_BYTES, type StoreKey } from "./StoreKey";
-export { MAX_DATE_TIME_MILLIS, StoreDateTime, StoreReferenceList } from "./StoreValues";
-export { type FrameScan, type ScannedFrame, scanFrames } from "./scanFrames";
-export { type StoreAttachment, storeAttachment } from "./storeAttachment";
-export { KeyType, TypeCode } from "./TypeCode";
+export { AnyValue, type RecordType } from "./RecordType";
+export { type StoreFileSystem, StoreLockedError } from "./StoreFileSystem";
+export { compareKeys, type StoreKey } from "./StoreKey";
+export { StoreDateTime, StoreReferenceList } from "./StoreValues";
+export { type FrameScan, scanFrames } from "./scanFrames";
+export { storeAttachment } from "./storeAttachment";
+export { TypeCode } from "./TypeCode";
 export { ValueReader } from "./ValueReader";
-export { describeValueType, ValueWriter } from "./ValueWriter";
+export { ValueWriter } from "./ValueWriter";

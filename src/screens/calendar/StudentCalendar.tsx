@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from "react";
-import { startOfDay, wallClock } from "../../model/zonedTime";
+import { startOfDay, wallClock } from "../../model";
 import { summarise } from "./attendanceDays";
 import { CalendarMonth } from "./CalendarMonth";
 import { summaryLine, unknownDaysLine } from "./calendarTexts";

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type SchoolSchedule, StudentLog } from "../../model";
-import { startOfDay, wallClock } from "../../model/zonedTime";
+import { type SchoolSchedule, StudentLog, startOfDay, wallClock } from "../../model";
 import { type AttendanceContext, attendanceDays, summarise } from "./attendanceDays";
 import { summaryLine } from "./calendarTexts";
 

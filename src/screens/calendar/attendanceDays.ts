@@ -1,6 +1,13 @@
 import { clockLogTime } from "../../backend";
-import type { SchoolSchedule, StudentLog } from "../../model";
-import { addDays, isoWeekday, minuteOf, startOfDay, wallClock } from "../../model/zonedTime";
+import {
+  addDays,
+  isoWeekday,
+  minuteOf,
+  type SchoolSchedule,
+  type StudentLog,
+  startOfDay,
+  wallClock,
+} from "../../model";
 
 /**
  * What a day was for the student: a school day on time, late, left early or both, or without a

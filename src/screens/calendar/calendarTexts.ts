@@ -1,7 +1,6 @@
 // The texts of the calendar and the export, in one place.
 import { clockLogTime } from "../../backend";
-import type { StudentLog } from "../../model";
-import { dateParts } from "../../model/zonedTime";
+import { dateParts, type StudentLog } from "../../model";
 import type { AttendanceSummary, DayMark } from "./attendanceDays";
 
 export const listViewText = "List";

@@ -1,4 +1,4 @@
-import { addDays, dateParts } from "../../model/zonedTime";
+import { addDays, dateParts } from "../../model";
 
 export type RangeChoice = "thisMonth" | "lastMonth" | "schoolYear" | "dates";
 

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useGuardianSession } from "../../auth";
 import { clockLogTime, type StudentLogController } from "../../backend";
-import type { SchoolSchedule, Student, StudentLog } from "../../model";
-import { startOfDay, wallClock } from "../../model/zonedTime";
+import { type SchoolSchedule, type Student, type StudentLog, startOfDay, wallClock } from "../../model";
 import { useScreenServices } from "../ScreenServices";
 import { type AttendanceDay, attendanceDays } from "./attendanceDays";
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from "react";
 import { useGuardianSession } from "../../auth";
 import { debugLog } from "../../platform";
-import { checkInitialMessage, type PushSetUp, setUpPush } from "../../push";
+import { checkInitialMessage, type PushSetUp, setUpPush } from "../../push/signedIn";
 import { useScreenServices } from "../ScreenServices";
 
 export interface PushSetUpOptions {

@@ -9,7 +9,7 @@ import { BackendCalls, HttpRecordFetcher, httpClientSettings } from "../../backe
 import { StateHoldersProvider, useHolder } from "../../backend/react";
 import { GuardianLogController, StudentController } from "../../backend/state";
 import { BucketName, codecByTypeId, codecRegistrationOrder, LocalCache } from "../../cache";
-import { BannerHost } from "../../feedback";
+import { BannerHost } from "../../feedback/react";
 import { Announcement, Guardian, GuardianLog, type NotifyAbout, Student, StudentLog } from "../../model";
 import { LocalStore } from "../../store";
 import { createOpfsStoreFileSystem } from "../../store/opfs";
