@@ -10,14 +10,13 @@ import {
   input,
   mainButton,
   openApp,
+  password,
   register,
   serverGuardian,
   signIn,
   stack,
   test,
 } from "./fixtures";
-
-const password = "secret-pass-1";
 
 test.describe("registration", () => {
   test("with ORV-001 and STU-1001 through both steps lands signed in, the guardian on the server", async ({
