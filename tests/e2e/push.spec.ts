@@ -49,8 +49,16 @@ test.describe("push messages, permission granted", () => {
     const shown = banner(page, "Title", "Body");
     await expect(shown).toBeVisible({ timeout: 10_000 });
     await expect(page.getByTestId("banner")).toHaveCount(1);
-    // Still there well after the 2-second banners have gone.
-    await page.waitForTimeout(3000);
+    // Still there after a 2-second banner shown later has gone.
+    await page.getByRole("button", { name: "Profile", exact: true }).click();
+    await page.getByRole("button", { name: "Reset Password" }).click();
+    await page
+      .getByRole("alertdialog", { name: "Reset password?" })
+      .getByRole("button", { name: "Send" })
+      .click();
+    const twoSeconds = banner(page, "Success!", "Password reset email is sent");
+    await expect(twoSeconds).toBeVisible();
+    await expect(twoSeconds).toBeHidden();
     await expect(shown).toBeVisible();
 
     await swipeBannerAway(page, shown);
@@ -80,9 +88,13 @@ test.describe("push messages, permission denied", () => {
       Object.defineProperty(Notification, "permission", { get: () => "denied" });
       Notification.requestPermission = async () => "denied";
     });
+    // The set-up stops at the permission, the step before the token.
+    const stopped = page.waitForEvent("console", {
+      predicate: (message) => message.text() === "Push set-up: notifications are not permitted (denied)",
+    });
     await registerAndCloseThePopup(page, "denied@example.com");
-    await expect(page.getByTestId("dashboard")).toBeVisible();
-    await page.waitForTimeout(2000);
+    await expect(dashboard(page)).toBeVisible();
+    await stopped;
     expect((await serverGuardian("denied@example.com", password)).token).toBe("-");
   });
 });
