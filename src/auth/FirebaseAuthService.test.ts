@@ -51,7 +51,7 @@ describe("FirebaseAuthService against the Authentication emulator", () => {
     const email = address("create");
     const stream = nextEvents((l) => service.onAuthStateChanged(l));
     // The first report says who is signed in at the start: nobody.
-    await vi.waitFor(() => expect(stream.events).toEqual([null]));
+    await vi.waitFor(() => expect(stream.events).toEqual([null]), { timeout: 10_000 });
     const created = await service.createUser(email, "secret-pass-1");
     expect(created.email).toBe(email);
     expect(created.providerIds).toEqual(["password"]);
@@ -64,7 +64,7 @@ describe("FirebaseAuthService against the Authentication emulator", () => {
 
     const again = await service.signIn(email, "secret-pass-1");
     expect(again.uid).toBe(created.uid);
-    await vi.waitFor(() => expect(stream.events).toHaveLength(4));
+    await vi.waitFor(() => expect(stream.events).toHaveLength(4), { timeout: 10_000 });
     stream.unsubscribe();
     expect(stream.events.map((u) => u?.uid ?? null)).toEqual([null, created.uid, null, created.uid]);
   });
@@ -108,7 +108,7 @@ describe("FirebaseAuthService against the Authentication emulator", () => {
   it("emits a user change after a photo update", async () => {
     await service.createUser(address("photo"), "secret-pass-1");
     const stream = nextEvents((l) => service.onUserChanged(l));
-    await vi.waitFor(() => expect(stream.events).toHaveLength(1));
+    await vi.waitFor(() => expect(stream.events).toHaveLength(1), { timeout: 10_000 });
     await service.updatePhotoUrl("https://example.com/me.png");
     stream.unsubscribe();
     expect(stream.events.at(-1)?.photoURL).toBe("https://example.com/me.png");

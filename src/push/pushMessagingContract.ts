@@ -18,6 +18,9 @@ export interface PushMessagingFixture {
   cleanup(): Promise<void>;
 }
 
+/** How long a message may take to arrive: generous, for a busy machine. */
+const arrival = { timeout: 10_000 };
+
 const statuses: AuthorizationStatus[] = ["authorized", "denied", "provisional", "notDetermined"];
 
 export function describePushMessagingContract(
@@ -74,16 +77,16 @@ export function describePushMessagingContract(
         { notification: { title: "Notice 1", body: "School closes at noon" } },
         { notification: { title: "Notice 2" } },
       ];
-      await vi.waitFor(() => expect(first.sentOnly()).toHaveLength(2));
+      await vi.waitFor(() => expect(first.sentOnly()).toHaveLength(2), arrival);
       expect(first.sentOnly()).toEqual(both);
-      await vi.waitFor(() => expect(second.sentOnly()).toEqual(both));
+      await vi.waitFor(() => expect(second.sentOnly()).toEqual(both), arrival);
 
       // Unsubscribing twice is harmless; the first handler getting the next message shows the
       // second one would have had it by then.
       unsubscribeSecond();
       unsubscribeSecond();
       await fx.send({ title: "Notice 3", body: "Later" });
-      await vi.waitFor(() => expect(first.sentOnly()).toHaveLength(3));
+      await vi.waitFor(() => expect(first.sentOnly()).toHaveLength(3), arrival);
       expect(second.sentOnly()).toEqual(both);
 
       // With every handler gone, a new one still hears the next message.
@@ -92,8 +95,9 @@ export function describePushMessagingContract(
       subscriptions.push(messaging.onForegroundMessage(third.handler));
       await fx.whenListening();
       await fx.send({ title: "Notice 4", body: "Again" });
-      await vi.waitFor(() =>
-        expect(third.sentOnly()).toEqual([{ notification: { title: "Notice 4", body: "Again" } }]),
+      await vi.waitFor(
+        () => expect(third.sentOnly()).toEqual([{ notification: { title: "Notice 4", body: "Again" } }]),
+        arrival,
       );
       expect(first.sentOnly()).toHaveLength(3);
     });

@@ -70,7 +70,7 @@ test.describe("registration", () => {
       .evaluateAll((banners) => banners.map((b) => Number(getComputedStyle(b).zIndex)));
     expect(newer).toBeGreaterThan(older);
     // The banners slide out after their time.
-    await expect(page.getByTestId("banner")).toHaveCount(0, { timeout: 5000 });
+    await expect(page.getByTestId("banner")).toHaveCount(0);
   });
 
   test("keys stay confirmed across a trip back to the login step", async ({ page }) => {
