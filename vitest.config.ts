@@ -2,6 +2,7 @@ import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
 import { firebaseMessagingWorker } from "./tools/build/firebaseMessagingWorker";
 import { chromiumArgs, locateChromium } from "./tools/testing/chromium";
+import { deliverPushMessage } from "./tools/testing/deliverPushMessage";
 
 export default defineConfig({
   test: {
@@ -33,6 +34,7 @@ export default defineConfig({
             screenshotFailures: false,
             provider: playwright({ launchOptions: { executablePath: locateChromium(), args: chromiumArgs } }),
             instances: [{ browser: "chromium" }],
+            commands: { deliverPushMessage },
           },
         },
       },

@@ -1,6 +1,6 @@
 import { deleteApp, type FirebaseApp, initializeApp } from "firebase/app";
 import { connectAuthEmulator, getAuth } from "firebase/auth";
-import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, inject, it, vi } from "vitest";
 import { authErrorMessage } from "../backend";
 import { AuthError } from "./AuthError";
 import type { AuthUser } from "./AuthService";
@@ -46,13 +46,12 @@ function nextEvents(subscribe: (listener: (user: AuthUser | null) => void) => ()
   return { events, unsubscribe };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 50));
-
 describe("FirebaseAuthService against the Authentication emulator", () => {
   it("creates a user who is signed in, signs out and signs in again", async () => {
     const email = address("create");
     const stream = nextEvents((l) => service.onAuthStateChanged(l));
-    await settle();
+    // The first report says who is signed in at the start: nobody.
+    await vi.waitFor(() => expect(stream.events).toEqual([null]), { timeout: 10_000 });
     const created = await service.createUser(email, "secret-pass-1");
     expect(created.email).toBe(email);
     expect(created.providerIds).toEqual(["password"]);
@@ -65,7 +64,7 @@ describe("FirebaseAuthService against the Authentication emulator", () => {
 
     const again = await service.signIn(email, "secret-pass-1");
     expect(again.uid).toBe(created.uid);
-    await settle();
+    await vi.waitFor(() => expect(stream.events).toHaveLength(4), { timeout: 10_000 });
     stream.unsubscribe();
     expect(stream.events.map((u) => u?.uid ?? null)).toEqual([null, created.uid, null, created.uid]);
   });
@@ -109,7 +108,7 @@ describe("FirebaseAuthService against the Authentication emulator", () => {
   it("emits a user change after a photo update", async () => {
     await service.createUser(address("photo"), "secret-pass-1");
     const stream = nextEvents((l) => service.onUserChanged(l));
-    await settle();
+    await vi.waitFor(() => expect(stream.events).toHaveLength(1), { timeout: 10_000 });
     await service.updatePhotoUrl("https://example.com/me.png");
     stream.unsubscribe();
     expect(stream.events.at(-1)?.photoURL).toBe("https://example.com/me.png");

@@ -55,6 +55,9 @@ let photoUpdates: string[];
 let deleteGuardian: (id: number) => Promise<boolean>;
 /** Subscriptions the screen holds now, by stream. */
 let live: { users: number; reports: number };
+/** Per connectivity report the screen heard, how many reachability checks it started on it. */
+let checksByReport: number[];
+let checks: number;
 let files: OpfsStoreFileSystem;
 let store: LocalStore;
 let cache: LocalCache;
@@ -172,7 +175,10 @@ function services(): AccountServices {
     },
     passwordDigest: unused,
     signInGate: { settled: async () => {}, holdWhile: unused },
-    isReachable: () => createBrowserReachability({ probeUrls: probes, timeoutMs: 5000 }).isReachable(),
+    isReachable: () => {
+      checks++;
+      return createBrowserReachability({ probeUrls: probes, timeoutMs: 5000 }).isReachable();
+    },
     connectivity: {
       subscribe(listener: ConnectivityListener) {
         const reports = createWebConnectivity({
@@ -180,7 +186,12 @@ function services(): AccountServices {
           isOnline: () => online,
           connection: () => undefined,
         });
-        return counted(() => reports.subscribe(listener), "reports");
+        const heard: ConnectivityListener = (report) => {
+          const before = checks;
+          listener(report);
+          checksByReport.push(checks - before);
+        };
+        return counted(() => reports.subscribe(heard), "reports");
       },
     },
     notificationPrompt,
@@ -217,7 +228,17 @@ const text = (id: string) => byTestId(id)?.textContent;
 const headerShows = () =>
   byTestId("profile-photo") ? "photo" : byTestId("profile-icon") ? "icon" : "nothing";
 const shownPhoto = () => byTestId("profile-photo")?.getAttribute("src");
-const settle = (ms = 300) => new Promise((resolve) => setTimeout(resolve, ms));
+let listening = new AbortController();
+/** What `note` says at each alert that begins to close from now on, by default its role. */
+function alertDismissals<T = string>(note: (role: string) => T = (role) => role as T): T[] {
+  const notes: T[] = [];
+  document.addEventListener(
+    "ionAlertWillDismiss",
+    (event) => notes.push(note((event as CustomEvent<{ role?: string }>).detail.role ?? "")),
+    { signal: listening.signal },
+  );
+  return notes;
+}
 
 beforeAll(() => {
   setupIonicReact({ mode: "md" });
@@ -235,6 +256,8 @@ beforeEach(async () => {
   networkEvents = new EventTarget();
   photoUpdates = [];
   live = { users: 0, reports: 0 };
+  checksByReport = [];
+  checks = 0;
   deleteGuardian = () => {
     throw new Error("not used by this test");
   };
@@ -244,6 +267,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  listening.abort();
+  listening = new AbortController();
   root?.unmount();
   container?.remove();
   root = undefined;
@@ -316,8 +341,13 @@ describe("the guardian's texts", () => {
     session.currentGuardian.set(blankGuardian());
     await showScreen();
     await userEvent.click(page.getByRole("button", { name: "Reset Password" }));
-    await settle();
-    expect(document.querySelector("ion-alert")).toBeNull();
+    // Dialogs open in the order asked for: the next one shows whether this one came.
+    await userEvent.click(page.getByRole("button", { name: "Change photo" }));
+    await expect.poll(() => document.querySelector("ion-alert")).not.toBeNull();
+    const alerts = [...document.querySelectorAll("ion-alert")];
+    expect(alerts.map((alert) => alert.querySelector(".alert-title")?.textContent)).toEqual([
+      "New image Url:",
+    ]);
   });
 });
 
@@ -384,7 +414,7 @@ describe("the header photo", () => {
     await showScreen();
     expect(headerShows()).toBe("icon");
     // The first report says offline: no check, still the icon.
-    await settle();
+    await expect.poll(() => checksByReport).toEqual([0]);
     expect(headerShows()).toBe("icon");
     await network("online");
     await expect.poll(headerShows).toBe("photo");
@@ -397,8 +427,9 @@ describe("the header photo", () => {
     await expect.poll(headerShows).toBe("photo");
     // A check now would answer no; a report without a connection runs none.
     probes = [unreachable];
+    const heard = checksByReport.length;
     await network("offline");
-    await settle();
+    expect(checksByReport.slice(heard)).toEqual([0]);
     expect(headerShows()).toBe("photo");
     await network("online");
     await expect.poll(headerShows).toBe("icon");
@@ -407,9 +438,16 @@ describe("the header photo", () => {
   it("shows the person icon when the account has no photo, or the photo does not load", async () => {
     online = true;
     await auth.updatePhotoUrl(`${location.origin}/assets/icons/no-such-image.png`);
+    let failedLoads = 0;
+    const onError = (event: Event) => {
+      if ((event.target as HTMLElement).dataset?.testid === "profile-photo") failedLoads++;
+    };
+    // Load errors do not bubble; a listener that captures sees them.
+    document.addEventListener("error", onError, true);
     await showScreen();
-    await settle(1000);
-    expect(headerShows()).toBe("icon");
+    await expect.poll(() => failedLoads).toBe(1);
+    document.removeEventListener("error", onError, true);
+    await expect.poll(headerShows).toBe("icon");
   });
 });
 
@@ -420,10 +458,13 @@ describe("the screen's subscriptions", () => {
     root?.unmount();
     root = undefined;
     expect(live).toEqual({ users: 0, reports: 0 });
-    // A later report changes nothing and raises nothing.
+    // A later report reaches nothing and starts no check.
+    const heard = checksByReport.length;
+    const checked = checks;
     online = true;
     networkEvents.dispatchEvent(new Event("online"));
-    await settle();
+    expect(checksByReport).toHaveLength(heard);
+    expect(checks).toBe(checked);
   });
 });
 
@@ -460,9 +501,12 @@ describe('the "New image Url:" dialog', () => {
   it("is not closed by a tap outside", async () => {
     await showScreen();
     const alert = await openDialog();
+    const dismissals = alertDismissals();
     alert.querySelector("ion-backdrop")?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
-    await settle();
     expect(document.querySelector("ion-alert")).toBe(alert);
+    // Closings take turns: one the tap began would come before this one.
+    await alert.dismiss(undefined, "after-the-tap");
+    expect(dismissals).toEqual(["after-the-tap"]);
   });
 
   it('changes nothing on "Update" when the field was never changed', async () => {
@@ -470,9 +514,12 @@ describe('the "New image Url:" dialog', () => {
     await openDialog();
     await userEvent.click(page.getByRole("button", { name: "Update" }));
     await closedDialog();
-    await settle();
-    expect(photoUpdates).toEqual([]);
     expect(auth.currentUser()?.photoURL).toBe(photoUrl);
+    // The next change shows whether the first "Update" asked for one.
+    await openDialog();
+    await userEvent.fill(field(), otherPhotoUrl);
+    await userEvent.click(page.getByRole("button", { name: "Update" }));
+    await expect.poll(() => photoUpdates).toEqual([otherPhotoUrl]);
   });
 
   it("sets the empty text when the field was typed in and then cleared", async () => {
@@ -528,8 +575,10 @@ describe('the "New image Url:" dialog', () => {
     await closedDialog();
     await openDialog();
     expect((document.activeElement as HTMLInputElement).value).toBe("");
-    await settle();
-    expect(photoUpdates).toEqual([]);
+    // The next change shows whether the closed dialog asked for one.
+    await userEvent.fill(field(), otherPhotoUrl);
+    await userEvent.click(page.getByRole("button", { name: "Update" }));
+    await expect.poll(() => photoUpdates).toEqual([otherPhotoUrl]);
   });
 });
 
@@ -552,12 +601,16 @@ describe("the deletion dialog", () => {
     await expect.poll(() => asked).toEqual([7]);
     // The backend guardian goes first: the Firebase account is still there while it answers.
     expect(auth.currentUser()).not.toBeNull();
+    let answered = false;
+    const dismissals = alertDismissals(() => answered);
     await userEvent.click(page.getByRole("button", { name: "Yes" }));
-    await settle();
-    expect(asked).toEqual([7]);
     expect(document.querySelector("ion-alert")?.classList.contains("overlay-hidden")).toBe(false);
+    answered = true;
     answer(true);
     await expect.poll(() => document.querySelector("ion-alert")).toBeNull();
+    // The dialog began to close once, and only after the answer; the second tap asked nothing.
+    expect(dismissals).toEqual([true]);
+    expect(asked).toEqual([7]);
     await expect.poll(() => session.phase.value).toBe("ended");
     expect(auth.currentUser()).toBeNull();
     expect(cache.guardian.count).toBe(0);

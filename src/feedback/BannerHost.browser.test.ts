@@ -34,10 +34,19 @@ function swipe(element: HTMLElement, fromY: number, toY: number): void {
 
 describe("showBanner and its host", () => {
   it("shows nothing while no host is mounted", async () => {
+    const everShown = new Set<string | null>();
+    const observer = new MutationObserver(() => {
+      for (const banner of banners()) everShown.add(banner.textContent);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
     showBanner("Error", "Nobody listens", 50);
-    await new Promise((r) => setTimeout(r, 30));
     mountHost();
     expect(banners()).toHaveLength(0);
+    // A banner kept for a later host would have come before the host shows the next one.
+    showBanner("Later", "Heard", 2000);
+    await expect.poll(() => banners().map((banner) => banner.textContent)).toEqual(["LaterHeard"]);
+    observer.disconnect();
+    expect([...everShown]).toEqual(["LaterHeard"]);
   });
 
   it("slides a banner in, keeps it for its time, slides it out and removes it", async () => {

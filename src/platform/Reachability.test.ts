@@ -101,7 +101,8 @@ describe("browser HTTP adapter, besides", () => {
       timeoutMs: 200,
     });
     await expect(reachability.isReachable()).resolves.toBe(false);
-    expect(hanging).toHaveLength(1);
+    // On a busy machine the server may read the request only after the probe gave up on it.
+    await vi.waitFor(() => expect(hanging).toHaveLength(1), { timeout: 10_000 });
     server.closeAllConnections();
   });
 

@@ -6,6 +6,7 @@ import { authorizationOfPermission } from "./browserNotificationAuthorization";
 import { devPushDeviceTokenKey } from "./devPushDeviceToken";
 import { createDevPushMessaging, type DevPushMessaging } from "./devPushMessaging";
 import type { PushMessage } from "./PushMessaging";
+import { describePushMessagingContract } from "./pushMessagingContract";
 import { pushPermissionOptions } from "./setUpPush";
 
 const server = inject("schoolServer");
@@ -113,4 +114,16 @@ describe("the dev push channel in the browser", () => {
     await messaging.getToken();
     expect(refreshed).toEqual([]);
   });
+});
+
+describePushMessagingContract("the dev channel", async () => {
+  const messaging = messagingClient();
+  return {
+    messaging,
+    whenListening: async () => whenListening(await messaging.getToken()),
+    send: async ({ title, body }) => {
+      expect(await adminPush(await messaging.getToken(), title, body ?? "")).toBe(1);
+    },
+    cleanup: async () => {},
+  };
 });

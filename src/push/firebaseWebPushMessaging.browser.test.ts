@@ -1,8 +1,14 @@
 import messagingWorkerUrl from "virtual:firebase-messaging-worker";
 import type { MessagePayload } from "firebase/messaging";
 import { afterEach, describe, expect, it } from "vitest";
+import { commands } from "vitest/browser";
 import { activeRegistration } from "./activeRegistration";
-import { createFirebaseWebPushMessaging, type WebMessagingSdk } from "./firebaseWebPushMessaging";
+import {
+  createFirebaseWebPushMessaging,
+  firebaseWebMessagingSdk,
+  type WebMessagingSdk,
+} from "./firebaseWebPushMessaging";
+import { describePushMessagingContract } from "./pushMessagingContract";
 
 const firebase = {
   apiKey: "demo-veranto-api-key-000000000000000000",
@@ -89,4 +95,42 @@ describe("the Firebase web adapter's own service worker", () => {
     expect(registration.active?.state).toBe("activated");
     expect(registration.active?.scriptURL).toBe(url.href);
   });
+});
+
+// No push service answers here, so the token is the SDK's one call replaced; messages take the
+// real way from a push event in the build's messaging worker through the SDK to the handlers.
+describePushMessagingContract("Firebase web messaging", async () => {
+  const scope = freshScope("/contract-push-scope");
+  const url = new URL(messagingWorkerUrl, location.href);
+  for (const [key, value] of Object.entries(firebase)) url.searchParams.set(key, value);
+  const messaging = await createFirebaseWebPushMessaging({
+    firebase,
+    vapidKey,
+    worker: { url: url.href, scope },
+    sdk: { ...firebaseWebMessagingSdk(firebase), getToken: recordingSdk().sdk.getToken },
+  });
+  return {
+    messaging,
+    // The token call registers the worker.
+    whenListening: async () => {
+      await messaging.getToken();
+    },
+    async send(notification) {
+      // Resolves once the worker has handed the message to the page, so messages keep their order.
+      const handedOver = new Promise<void>((resolve) => {
+        const onMessage = (event: MessageEvent) => {
+          if (event.data?.notification?.title !== notification.title) return;
+          navigator.serviceWorker.removeEventListener("message", onMessage);
+          resolve();
+        };
+        navigator.serviceWorker.addEventListener("message", onMessage);
+      });
+      await commands.deliverPushMessage(
+        scope,
+        JSON.stringify({ notification, from: firebase.messagingSenderId }),
+      );
+      await handedOver;
+    },
+    cleanup: async () => {},
+  };
 });

@@ -1,6 +1,7 @@
 import serviceWorkerUrl from "virtual:firebase-messaging-worker";
 import { type FirebaseApp, type FirebaseOptions, getApp, getApps, initializeApp } from "firebase/app";
 import { getMessaging, getToken, isSupported, type MessagePayload, onMessage } from "firebase/messaging";
+import { debugLog } from "../platform";
 import { activeRegistration } from "./activeRegistration";
 import { browserNotificationAuthorization } from "./browserNotificationAuthorization";
 import type { PushMessage, PushMessaging } from "./PushMessaging";
@@ -43,7 +44,8 @@ function defaultApp(options: FirebaseOptions): FirebaseApp {
   return getApps().some((app) => app.name === "[DEFAULT]") ? getApp() : initializeApp(options);
 }
 
-function firebaseSdk(options: FirebaseOptions): WebMessagingSdk {
+/** The web SDK's calls on the default app, made with these options should it not exist yet. */
+export function firebaseWebMessagingSdk(options: FirebaseOptions): WebMessagingSdk {
   const messaging = getMessaging(defaultApp(options));
   return {
     getToken: (registration, vapidKey) =>
@@ -96,7 +98,7 @@ export async function createFirebaseWebPushMessaging(
   options: FirebaseWebPushOptions,
 ): Promise<PushMessaging> {
   if (!(await isSupported())) return unsupported;
-  const sdk = options.sdk ?? firebaseSdk(options.firebase);
+  const sdk = options.sdk ?? firebaseWebMessagingSdk(options.firebase);
   const worker = options.worker ?? buildWorker(options.firebase);
   let registration: Promise<ServiceWorkerRegistration> | undefined;
   // The SDK waits for activation only for a worker it registers itself, never for one handed to
@@ -111,11 +113,34 @@ export async function createFirebaseWebPushMessaging(
       });
     return registration;
   };
+  // The SDK keeps one message handler, and unsubscribing any clears it: the adapter holds that
+  // one while it has handlers of its own, and hands each message to all of them.
+  const handlers = new Set<(message: PushMessage) => void>();
+  let sdkUnsubscribe: (() => void) | null = null;
+  const deliver = (payload: MessagePayload) => {
+    const message = pushMessageOf(payload);
+    for (const handler of [...handlers]) {
+      try {
+        handler(message);
+      } catch (error) {
+        debugLog(`Web push: a message handler failed: ${String(error)}`);
+      }
+    }
+  };
   return {
     requestPermission: () => browserNotificationAuthorization(),
     // The page shows foreground messages itself.
     async setForegroundPresentationOptions() {},
-    onForegroundMessage: (handler) => sdk.onMessage((payload) => handler(pushMessageOf(payload))),
+    onForegroundMessage(handler) {
+      const own = (message: PushMessage) => handler(message);
+      handlers.add(own);
+      sdkUnsubscribe ??= sdk.onMessage(deliver);
+      return () => {
+        if (!handlers.delete(own) || handlers.size > 0) return;
+        sdkUnsubscribe?.();
+        sdkUnsubscribe = null;
+      };
+    },
     // The service worker shows background messages from their notification part.
     async registerBackgroundHandler() {},
     getToken: async () => sdk.getToken(await activeWorker(), options.vapidKey),

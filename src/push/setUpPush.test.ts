@@ -148,6 +148,7 @@ describe("setUpPush", () => {
     expect(h.messaging.ops).toEqual([]);
     expect(h.updates).toEqual([]);
     expect(h.record.token).toBe("-");
+    expect(debugLines).toEqual([`Push set-up: notifications are not permitted (${answer ?? "no answer"})`]);
   });
 
   it.each(["denied", "provisional", "notDetermined"] as const)(
@@ -161,6 +162,7 @@ describe("setUpPush", () => {
       expect(h.messaging.tokenRefresh.size).toBe(0);
       expect(h.updates).toEqual([]);
       expect(h.redraws).toEqual([]);
+      expect(debugLines).toEqual([`Push set-up: messaging is not authorized (${status})`]);
     },
   );
 

@@ -98,10 +98,18 @@ export function setUpPush(options: SetUpPushOptions): PushSetUp {
 
   const run = async () => {
     const answer = await options.permissions.requestNotificationPermission();
-    if (ended || answer !== "granted") return;
+    if (ended) return;
+    if (answer !== "granted") {
+      debugLog(`Push set-up: notifications are not permitted (${answer ?? "no answer"})`);
+      return;
+    }
     const settings = await messaging.requestPermission(pushPermissionOptions);
     await messaging.setForegroundPresentationOptions(foregroundPresentationOptions);
-    if (ended || settings !== "authorized") return;
+    if (ended) return;
+    if (settings !== "authorized") {
+      debugLog(`Push set-up: messaging is not authorized (${settings})`);
+      return;
+    }
     subscriptions.push(messaging.onForegroundMessage(onForegroundMessage));
     // Background messages are shown by the system from their notification part; the app does not react.
     await messaging.registerBackgroundHandler(async () => {});

@@ -1,9 +1,8 @@
 import type { Page } from "@playwright/test";
 import { signInEmulatorUser } from "../../tools/testing/authEmulator";
-import { expect, expectAccessible, homeScreen, openApp, register, stack, test } from "./fixtures";
+import { expect, expectAccessible, homeScreen, openApp, password, register, stack, test } from "./fixtures";
 
 const email = "maria@example.com";
-const password = "secret-pass-1";
 
 interface ServerAnnouncement {
   title: string;

@@ -2,35 +2,30 @@ import type { Page } from "@playwright/test";
 import {
   banner,
   closeAnnouncementsPopup,
+  dashboard,
   expect,
   expectAccessible,
   gate,
+  newestRowTime,
   openApp,
+  password,
   register,
   serverGuardian,
   stack,
   swipeBannerAway,
   test,
+  tileName,
 } from "./fixtures";
 
 // "Tell me what matters, at once": the not-scanned alert at the school's cut-off, and the choice of
 // hearing only what is unusual.
 
-const password = "secret-pass-1";
-const dashboard = (page: Page) => page.getByTestId("dashboard");
 const anaTile = (page: Page) =>
   dashboard(page)
     .getByRole("list", { name: "Your Students" })
     .getByRole("button", { name: /^Ana Reyes / });
-const tileName = (line: string) => `Ana Reyes STU-1001 Grade 4 ${line}`;
 const segmentButton = (control: ReturnType<Page["getByTestId"]>, label: string) =>
   control.locator("ion-segment-button", { hasText: label });
-const newestRowTime = (page: Page) =>
-  dashboard(page)
-    .getByRole("list", { name: "Attendance History" })
-    .getByRole("listitem")
-    .first()
-    .locator(".veranto-logrow-time");
 
 /** Today at that wall-clock time on this machine, whose zone the stack's school server shares. */
 const todayAt = (hour: number, minute: number) => {

@@ -59,6 +59,46 @@ export const test = base.extend<{
 
 export { expect };
 
+/** The password of every account the tests register. */
+export const password = "secret-pass-1";
+
+/** The home screen's dashboard page. */
+export const dashboard = (page: Page) => page.getByTestId("dashboard");
+
+/** The time of the newest row of the dashboard's attendance history. */
+export const newestRowTime = (page: Page) =>
+  dashboard(page)
+    .getByRole("list", { name: "Attendance History" })
+    .getByRole("listitem")
+    .first()
+    .locator(".veranto-logrow-time");
+
+/** The accessible name of Ana's student tile, with its status line. */
+export const tileName = (line: string) => `Ana Reyes STU-1001 Grade 4 ${line}`;
+
+/** The device token the app keeps for this installation (the dev channel's). */
+export const deviceToken = (page: Page) =>
+  page.evaluate(() => localStorage.getItem("CapacitorStorage.devPushDeviceToken"));
+
+/** Records a gate entry at North Gate through the server's admin interface. */
+export async function gateEntry(
+  studentKey: string,
+  logType: "LOG-IN" | "LOG-OUT",
+  at: Date | string,
+): Promise<void> {
+  const response = await fetch(`${stack.serverOrigin}/admin/gate`, {
+    method: "POST",
+    headers: { "content-type": "application/json", "x-admin-key": "dev-admin-key" },
+    body: JSON.stringify({
+      studentKey,
+      logType,
+      at: typeof at === "string" ? at : at.toISOString(),
+      location: "North Gate",
+    }),
+  });
+  expect(response.status).toBe(201);
+}
+
 /** `npm run gate -- <args>`, the gate simulator, against the test stack's school server. */
 export async function gate(...args: string[]): Promise<void> {
   await promisify(execFile)("npm", ["run", "--silent", "gate", "--", ...args], {

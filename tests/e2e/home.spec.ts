@@ -2,16 +2,16 @@ import { expect, type Page, type Request } from "@playwright/test";
 import {
   announcementsPopup,
   closeAnnouncementsPopup,
+  dashboard,
   expectAccessible,
+  gateEntry,
   openApp,
+  password,
   register,
-  stack,
   test,
 } from "./fixtures";
 
-const password = "secret-pass-1";
 const popup = announcementsPopup;
-const dashboard = (page: Page) => page.getByTestId("dashboard");
 
 /** Registers Maria with STU-1001 and waits for the announcements pop-up over her dashboard. */
 async function registerMaria(page: Page, email = "maria@example.com"): Promise<void> {
@@ -35,15 +35,6 @@ function guardianLogRequests(page: Page): string[] {
     if (path.startsWith(prefix)) seen.push(decodeURIComponent(path.slice(prefix.length)));
   });
   return seen;
-}
-
-async function gateEntry(studentKey: string, logType: "LOG-IN" | "LOG-OUT", at: string): Promise<void> {
-  const response = await fetch(`${stack.serverOrigin}/admin/gate`, {
-    method: "POST",
-    headers: { "content-type": "application/json", "x-admin-key": "dev-admin-key" },
-    body: JSON.stringify({ studentKey, logType, at, location: "North Gate" }),
-  });
-  expect(response.status).toBe(201);
 }
 
 test.describe("home shell and dashboard", () => {

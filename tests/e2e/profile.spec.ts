@@ -6,12 +6,12 @@ import {
   expect,
   expectAccessible,
   openApp,
+  password,
   register,
   stack,
   test,
 } from "./fixtures";
 
-const password = "secret-pass-1";
 const email = "maria@example.com";
 
 /** Registers the demo guardian (ORV-001, STU-1001) and opens the profile from the bottom bar. */

@@ -1,18 +1,23 @@
 import type { Page } from "@playwright/test";
-import { banner, expect, gate, openApp, register, serverGuardian, swipeBannerAway, test } from "./fixtures";
-
-const password = "secret-pass-1";
-
-/** The device token the app keeps for this installation (the dev channel's). */
-const deviceToken = (page: Page) =>
-  page.evaluate(() => localStorage.getItem("CapacitorStorage.devPushDeviceToken"));
+import {
+  banner,
+  closeAnnouncementsPopup,
+  dashboard,
+  deviceToken,
+  expect,
+  gate,
+  openApp,
+  password,
+  register,
+  serverGuardian,
+  swipeBannerAway,
+  test,
+} from "./fixtures";
 
 async function registerAndCloseThePopup(page: Page, email: string): Promise<void> {
   await openApp(page);
   await register(page, { name: "Maria Reyes", email, password });
-  const popup = page.getByTestId("announcement-popup");
-  await popup.getByRole("button", { name: "X", exact: true }).click();
-  await expect(popup).toBeHidden();
+  await closeAnnouncementsPopup(page);
 }
 
 test.describe("push messages, permission granted", () => {
@@ -44,8 +49,16 @@ test.describe("push messages, permission granted", () => {
     const shown = banner(page, "Title", "Body");
     await expect(shown).toBeVisible({ timeout: 10_000 });
     await expect(page.getByTestId("banner")).toHaveCount(1);
-    // Still there well after the 2-second banners have gone.
-    await page.waitForTimeout(3000);
+    // Still there after a 2-second banner shown later has gone.
+    await page.getByRole("button", { name: "Profile", exact: true }).click();
+    await page.getByRole("button", { name: "Reset Password" }).click();
+    await page
+      .getByRole("alertdialog", { name: "Reset password?" })
+      .getByRole("button", { name: "Send" })
+      .click();
+    const twoSeconds = banner(page, "Success!", "Password reset email is sent");
+    await expect(twoSeconds).toBeVisible();
+    await expect(twoSeconds).toBeHidden();
     await expect(shown).toBeVisible();
 
     await swipeBannerAway(page, shown);
@@ -55,15 +68,16 @@ test.describe("push messages, permission granted", () => {
     await registerAndCloseThePopup(page, "once@example.com");
     await expect.poll(async () => (await serverGuardian("once@example.com", password)).token).not.toBe("-");
     const token = (await deviceToken(page)) ?? "";
-    await page.getByTestId("dashboard").getByRole("button", { name: "Refresh", exact: true }).click();
-    const popup = page.getByTestId("announcement-popup");
-    await popup.getByRole("button", { name: "X", exact: true }).click();
-    await expect(popup).toBeHidden();
+    await dashboard(page).getByRole("button", { name: "Refresh", exact: true }).click();
+    await closeAnnouncementsPopup(page);
 
     await gate("push", token, "Once", "Only one banner");
     await expect(banner(page, "Once", "Only one banner")).toBeVisible({ timeout: 10_000 });
-    await page.waitForTimeout(1000);
-    await expect(page.getByTestId("banner")).toHaveCount(1);
+    // The handlers of one stream get a message in turn: a second banner for it would come
+    // before the next message's.
+    await gate("push", token, "Next", "After it");
+    await expect(banner(page, "Next", "After it")).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId("banner")).toHaveCount(2);
   });
 });
 
@@ -74,9 +88,13 @@ test.describe("push messages, permission denied", () => {
       Object.defineProperty(Notification, "permission", { get: () => "denied" });
       Notification.requestPermission = async () => "denied";
     });
+    // The set-up stops at the permission, the step before the token.
+    const stopped = page.waitForEvent("console", {
+      predicate: (message) => message.text() === "Push set-up: notifications are not permitted (denied)",
+    });
     await registerAndCloseThePopup(page, "denied@example.com");
-    await expect(page.getByTestId("dashboard")).toBeVisible();
-    await page.waitForTimeout(2000);
+    await expect(dashboard(page)).toBeVisible();
+    await stopped;
     expect((await serverGuardian("denied@example.com", password)).token).toBe("-");
   });
 });

@@ -3,10 +3,13 @@ import {
   banner,
   card,
   closeAnnouncementsPopup,
+  dashboard,
+  deviceToken,
   expect,
   gate,
   mainButton,
   openApp,
+  password,
   register,
   serverGuardian,
   stack,
@@ -16,11 +19,7 @@ import {
 // A parent's session around the happy path: shared phones, cut requests, lost connections and
 // tokens that run out.
 
-const password = "secret-pass-1";
-const dashboard = (page: Page) => page.getByTestId("dashboard");
 const history = (page: Page) => dashboard(page).getByRole("list", { name: "Attendance History" });
-const deviceToken = (page: Page) =>
-  page.evaluate(() => localStorage.getItem("CapacitorStorage.devPushDeviceToken"));
 
 async function registerGuardian(page: Page, name: string, email: string, studentKey = "STU-1001") {
   await register(page, { name, email, password, studentKey });

@@ -10,14 +10,13 @@ import {
   input,
   mainButton,
   openApp,
+  password,
   register,
   serverGuardian,
   signIn,
   stack,
   test,
 } from "./fixtures";
-
-const password = "secret-pass-1";
 
 test.describe("registration", () => {
   test("with ORV-001 and STU-1001 through both steps lands signed in, the guardian on the server", async ({
@@ -71,7 +70,7 @@ test.describe("registration", () => {
       .evaluateAll((banners) => banners.map((b) => Number(getComputedStyle(b).zIndex)));
     expect(newer).toBeGreaterThan(older);
     // The banners slide out after their time.
-    await expect(page.getByTestId("banner")).toHaveCount(0, { timeout: 5000 });
+    await expect(page.getByTestId("banner")).toHaveCount(0);
   });
 
   test("keys stay confirmed across a trip back to the login step", async ({ page }) => {

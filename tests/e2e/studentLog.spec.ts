@@ -1,11 +1,18 @@
 import { expect, type Locator, type Page, type Request } from "@playwright/test";
 import { signInEmulatorUser } from "../../tools/testing/authEmulator";
-import { closeAnnouncementsPopup, expectAccessible, openApp, register, stack, test } from "./fixtures";
+import {
+  closeAnnouncementsPopup,
+  dashboard,
+  expectAccessible,
+  gateEntry,
+  openApp,
+  password,
+  register,
+  stack,
+  test,
+} from "./fixtures";
 
 const email = "maria@example.com";
-const password = "secret-pass-1";
-const popup = (page: Page) => page.getByTestId("announcement-popup");
-const dashboard = (page: Page) => page.getByTestId("dashboard");
 const logScreen = (page: Page) => page.getByTestId("student-log-screen");
 const gateLogs = (page: Page) => logScreen(page).getByRole("list", { name: "Gate Logs" });
 const rows = (page: Page) => gateLogs(page).getByRole("listitem");
@@ -17,8 +24,7 @@ async function registerMaria(page: Page): Promise<void> {
   await openApp(page);
   await register(page, { name: "Maria Reyes", email, password });
   // The pop-up hides the page from roles while it is open.
-  await popup(page).getByRole("button", { name: "X", exact: true }).click();
-  await expect(popup(page)).toBeHidden();
+  await closeAnnouncementsPopup(page);
   await expect(dashboard(page).getByRole("heading", { name: "Maria Reyes" })).toBeVisible();
 }
 
@@ -26,15 +32,6 @@ async function openStudent(page: Page, name: string): Promise<void> {
   await dashboard(page).getByRole("list", { name: "Your Students" }).getByText(name).click();
   await expect(logScreen(page)).toBeVisible();
   await expect(rows(page).first()).toBeVisible();
-}
-
-async function gateEntry(studentKey: string, logType: "LOG-IN" | "LOG-OUT", at: Date): Promise<void> {
-  const response = await fetch(`${stack.serverOrigin}/admin/gate`, {
-    method: "POST",
-    headers: { "content-type": "application/json", "x-admin-key": "dev-admin-key" },
-    body: JSON.stringify({ studentKey, logType, at: at.toISOString(), location: "North Gate" }),
-  });
-  expect(response.status).toBe(201);
 }
 
 /** Links a student to Maria's account through the backend, as the app's add-student panel does. */
@@ -293,7 +290,7 @@ test.describe("a student's gate log", () => {
     // A gate entry newer than everything: the since value is now after all of Carla's history.
     await gateEntry("STU-1001", "LOG-OUT", new Date(Date.now() + 60_000));
     await dashboard(page).getByRole("button", { name: "Refresh", exact: true }).click();
-    await popup(page).getByRole("button", { name: "X", exact: true }).click();
+    await closeAnnouncementsPopup(page);
     await expect(history.getByRole("listitem").first()).toContainText("North Gate");
     const before = asked.length;
 

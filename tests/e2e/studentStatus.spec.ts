@@ -2,29 +2,24 @@ import type { Page } from "@playwright/test";
 import {
   banner,
   closeAnnouncementsPopup,
+  dashboard,
   expect,
   expectAccessible,
   gate,
+  newestRowTime,
   openApp,
+  password,
   register,
   serverGuardian,
   test,
+  tileName,
 } from "./fixtures";
 
 // "Is my child at school right now?", answered on the student tile by today's gate entries.
 
-const password = "secret-pass-1";
-const dashboard = (page: Page) => page.getByTestId("dashboard");
 const studentInfo = (page: Page) => page.getByTestId("student-info");
 const anaTile = (screen: ReturnType<typeof dashboard>) =>
   screen.getByRole("list", { name: "Your Students" }).getByRole("button", { name: /^Ana Reyes / });
-const newestRowTime = (page: Page) =>
-  dashboard(page)
-    .getByRole("list", { name: "Attendance History" })
-    .getByRole("listitem")
-    .first()
-    .locator(".veranto-logrow-time");
-const tileName = (line: string) => `Ana Reyes STU-1001 Grade 4 ${line}`;
 
 test.describe("the status line of a student tile", () => {
   test.use({ permissions: ["notifications"] });

@@ -1,7 +1,5 @@
 import type { Page } from "@playwright/test";
-import { banner, expect, expectAccessible, openApp, register, test } from "./fixtures";
-
-const password = "secret-pass-1";
+import { banner, expect, expectAccessible, openApp, password, register, test } from "./fixtures";
 
 /** Signed in with ORV-001 / STU-1001, the announcements pop-up closed if it showed. */
 async function signedIn(page: Page): Promise<void> {

@@ -55,6 +55,13 @@ function didPresent(): Promise<void> {
   );
 }
 
+/** Settles once the closing animation has ended. */
+function didDismiss(): Promise<void> {
+  return new Promise((resolve) =>
+    document.addEventListener("ionModalDidDismiss", () => resolve(), { once: true }),
+  );
+}
+
 describe("AnnouncementPopup", () => {
   it("shows one page per announcement in the order given, with the card on each", async () => {
     await openPopup(list()).presented;
@@ -117,10 +124,12 @@ describe("AnnouncementPopup", () => {
     const calls = openPopup(list());
     await calls.presented;
     expect(calls.closed).toBe(0);
+    const dismissed = didDismiss();
     await close(calls);
     await expect.poll(popup, { timeout: 5000 }).toBeNull();
     expect(calls.closed).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The last a second report could come from is the end of the closing animation.
+    await dismissed;
     expect(calls.closed).toBe(1);
   });
 

@@ -196,11 +196,35 @@ function lineCount(element: Element): number {
   range.selectNodeContents(element);
   return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
 }
-const panelSettled = () => new Promise((resolve) => setTimeout(resolve, 900));
+/** The panel's transitions, as soon as the flag has started them. */
+function nextSlide(): Promise<Animation[]> {
+  const element = panelElement();
+  // A transition starts only from a style the browser has worked out.
+  getComputedStyle(element).transform;
+  return new Promise((resolve) => {
+    const onRun = (event: TransitionEvent) => {
+      if (event.target !== element || event.propertyName !== "transform") return;
+      element.removeEventListener("transitionrun", onRun);
+      resolve(element.getAnimations());
+    };
+    element.addEventListener("transitionrun", onRun);
+  });
+}
+
+const settled = (slide: Animation[]) => Promise.all(slide.map((animation) => animation.finished));
+
+/** Holds the slide at a point of its way, whatever the machine's speed. */
+function holdAt(slide: Animation[], ms: number): void {
+  for (const animation of slide) {
+    animation.pause();
+    animation.currentTime = ms;
+  }
+}
 
 async function openPanel(): Promise<void> {
+  const slide = nextSlide();
   session.addStudentPanelOpen.set(true);
-  await panelSettled();
+  await settled(await slide);
 }
 
 afterEach(async () => {
@@ -286,7 +310,8 @@ describe("StudentInfoScreen", () => {
     await expect.poll(() => target.hasAttribute("data-pulling")).toBe(true);
     at("pointerup", box.top + 150);
     await expect.poll(() => target.hasAttribute("data-pulling")).toBe(false);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The indicator goes once the refresh has run: a load would have probed by then.
+    await expect.poll(() => target.querySelector(".veranto-pull-indicator")).toBeNull();
     expect(mounted.probes()).toBe(probesBefore);
     await expect.element(list).toBeVisible();
   });
@@ -299,13 +324,16 @@ describe("StudentInfoScreen", () => {
     expect(getComputedStyle(panelElement()).visibility).toBe("hidden");
     expect(panelElement().getBoundingClientRect().top).toBeGreaterThanOrEqual(bottom() - 1);
 
+    const opening = nextSlide();
     session.addStudentPanelOpen.set(true);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    const up = await opening;
+    holdAt(up, 300);
     // Part of the way up.
     const midway = panelElement().getBoundingClientRect();
     expect(midway.top).toBeLessThan(bottom() - 1);
     expect(midway.bottom).toBeGreaterThan(bottom() + 1);
-    await panelSettled();
+    for (const animation of up) animation.play();
+    await settled(up);
     expect(panelElement().inert).toBe(false);
     expect(panelElement().getBoundingClientRect().bottom).toBeCloseTo(bottom(), 0);
     await expect.element(page.getByRole("heading", { name: "Student Information" })).toBeVisible();
@@ -313,11 +341,15 @@ describe("StudentInfoScreen", () => {
     expect(title.textContent).toBe("Student\nInformation");
     expect(lineCount(title)).toBe(2);
 
+    const closing = nextSlide();
     session.addStudentPanelOpen.set(false);
+    const down = await closing;
+    holdAt(down, 300);
     // At once, while it is still sliding.
-    await expect.poll(() => panelElement().inert, { timeout: 200 }).toBe(true);
+    expect(panelElement().inert).toBe(true);
     expect(getComputedStyle(panelElement()).visibility).toBe("visible");
-    await panelSettled();
+    for (const animation of down) animation.play();
+    await settled(down);
     expect(getComputedStyle(panelElement()).visibility).toBe("hidden");
     expect(panelElement().getBoundingClientRect().top).toBeGreaterThanOrEqual(bottom() - 1);
   });
