@@ -133,11 +133,20 @@ async function mountHome(): Promise<void> {
   });
 }
 
+/** What a failed wait saw: enough to tell a slow overlay from a load that never ended. */
+function onScreen(): string {
+  const modals = [...document.querySelectorAll("ion-modal")].map((modal) => modal.className).join(" | ");
+  return (
+    `${document.querySelectorAll('[data-testid="announcement-popup"]').length} pop-up(s), modals: ${modals || "none"}, ` +
+    `guardian ${holders.guardians?.state.phase}, announcements ${holders.announcements?.state.phase}`
+  );
+}
+
 async function until(check: () => boolean, what: string): Promise<void> {
   // Generous: Ionic overlays animate, and a busy machine slows them down.
   const deadline = Date.now() + 15_000;
   while (!check()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}; ${onScreen()}`);
     await act(() => new Promise((done) => setTimeout(done, 20)));
   }
 }
