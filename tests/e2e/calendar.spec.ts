@@ -18,6 +18,7 @@ const dayCell = (page: Page, date: string) => calendar(page).locator(`button[dat
 interface Schedule {
   startTime: string;
   endTime: string;
+  cutoffTime?: string;
   holidays: { date: string; name: string }[];
 }
 
@@ -34,14 +35,17 @@ async function schedule(): Promise<Schedule> {
 
 /**
  * What each past day of a month must show, worked out from the seeded entries and the schedule on
- * their own: late after the start minute, early before the end minute.
+ * their own: late after the start minute, early before the end minute. Today counts once it has
+ * a LOG-IN or its cut-off has passed, as the school's alert does.
  */
 function expectedMarks(
   logs: { clockLog: string; logType: string }[],
   plan: Schedule,
   first: Date,
-  today: Date,
+  now: Date,
 ): Map<string, string> {
+  const today = localDate(now);
+  const pastCutoff = now.getHours() * 60 + now.getMinutes() >= minutes(plan.cutoffTime ?? plan.endTime);
   const holidays = new Set(plan.holidays.map((h) => h.date));
   const byDay = new Map<string, { logType: string; minute: number }[]>();
   for (const log of logs) {
@@ -54,7 +58,7 @@ function expectedMarks(
   const marks = new Map<string, string>();
   for (
     const d = new Date(first);
-    d < today && d.getMonth() === first.getMonth();
+    localDate(d) <= today && d.getMonth() === first.getMonth();
     d.setDate(d.getDate() + 1)
   ) {
     const key = localDate(d);
@@ -64,8 +68,9 @@ function expectedMarks(
       const day = byDay.get(key) ?? [];
       const firstIn = day.find((e) => e.logType === "LOG-IN");
       const lastOut = day.findLast((e) => e.logType === "LOG-OUT");
-      if (!firstIn) marks.set(key, "notScanned");
-      else {
+      if (!firstIn) {
+        if (key < today || pastCutoff) marks.set(key, "notScanned");
+      } else {
         const late = firstIn.minute > minutes(plan.startTime);
         const early = !!lastOut && lastOut.minute < minutes(plan.endTime);
         marks.set(key, late && early ? "lateLeftEarly" : late ? "late" : early ? "leftEarly" : "onTime");
@@ -117,7 +122,7 @@ test("the calendar shows the seeded days with their marks, fetches an older mont
   const monthName = (d: Date) => d.toLocaleDateString("en-US", { month: "long", year: "numeric" });
   await expect(calendar(page).getByRole("heading", { name: monthName(thisMonth) })).toBeVisible();
 
-  const marks = expectedMarks(logs, plan, thisMonth, today);
+  const marks = expectedMarks(logs, plan, thisMonth, now);
   for (const [date, mark] of marks) await expect(dayCell(page, date)).toHaveAttribute("data-mark", mark);
   const schoolDays = [...marks.values()].filter((m) => !["holiday", "noSchool"].includes(m));
   const late = schoolDays.filter((m) => m.startsWith("late")).length;
@@ -154,7 +159,7 @@ test("the calendar shows the seeded days with their marks, fetches an older mont
     await calendar(page).getByRole("button", { name: "Previous month" }).click();
     await expect(calendar(page).getByRole("heading", { name: monthName(month) })).toBeVisible();
     await expect(calendar(page).getByRole("status")).toHaveCount(0);
-    for (const [date, mark] of expectedMarks(logs, plan, month, today)) {
+    for (const [date, mark] of expectedMarks(logs, plan, month, now)) {
       await expect(dayCell(page, date)).toHaveAttribute("data-mark", mark);
       if (mark === "holiday" && !holidaySeen) {
         holidaySeen = true;
@@ -186,12 +191,8 @@ test("the calendar shows the seeded days with their marks, fetches an older mont
   expect(lines[0]).toBe("Date,Weekday,First in,Last out,Gates,Mark");
   expect(lines.at(-1)).toBe("");
   const rows = lines.slice(1, -1);
-  const endMinute = minutes(plan.endTime);
-  const todayCounts =
-    ![0, 6].includes(now.getDay()) &&
-    !plan.holidays.some((h) => h.date === localDate(today)) &&
-    now.getHours() * 60 + now.getMinutes() >= endMinute;
-  expect(rows).toHaveLength(schoolDays.length + (todayCounts ? 1 : 0));
+  // Today among them once the calendar counts it.
+  expect(rows).toHaveLength(schoolDays.length);
   for (const [date, mark] of marks) {
     if (mark === "holiday" || mark === "noSchool") continue;
     expect(rows.some((row) => row.startsWith(`${date},`))).toBe(true);
