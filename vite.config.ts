@@ -5,6 +5,7 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { parseBuildSettings } from "./src/app/buildSettings";
 import { firebaseMessagingWorker, messagingWorkerFileName } from "./tools/build/firebaseMessagingWorker";
+import { prebundledDependencies } from "./tools/build/prebundledDependencies";
 import { readStackAddresses } from "./tools/dev/stackAddresses";
 
 // The dev stack launcher points this at the school server it started; `npm run preview` and a
@@ -160,29 +161,5 @@ export default defineConfig({
   },
   worker: { format: "es" },
   // Known up front, so the first page load does not discover them and reload midway.
-  optimizeDeps: {
-    include: [
-      "@ionic/react",
-      "@ionic/react-router",
-      "ionicons/icons",
-      "firebase/app",
-      "firebase/auth",
-      "react",
-      "react-dom",
-      "react-dom/client",
-      "react-router-dom",
-      "@capacitor/core",
-      "@capacitor/app",
-      "@capacitor/status-bar",
-      "@capacitor-firebase/authentication",
-      "@capacitor-firebase/messaging",
-      // Imported by code that loads on demand: listed so the dev server never has to re-bundle
-      // dependencies (and reload the page) when a guardian first opens those screens.
-      "@tanstack/react-virtual",
-      "@capacitor/preferences",
-      "@capacitor/network",
-      "@capacitor/camera",
-      "firebase/messaging",
-    ],
-  },
+  optimizeDeps: { include: prebundledDependencies },
 });

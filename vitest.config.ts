@@ -1,6 +1,7 @@
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
 import { firebaseMessagingWorker } from "./tools/build/firebaseMessagingWorker";
+import { prebundledDependencies } from "./tools/build/prebundledDependencies";
 import { chromiumArgs, locateChromium } from "./tools/testing/chromium";
 import { deliverPushMessage } from "./tools/testing/deliverPushMessage";
 
@@ -20,6 +21,8 @@ export default defineConfig({
       {
         // The messaging worker as the app's build serves it: a classic script.
         plugins: [firebaseMessagingWorker({ entry: "src/push/firebaseMessagingSw.ts" })],
+        // All up front: a dependency found while a test file runs reloads it, and a reloaded file can hang.
+        optimizeDeps: { include: prebundledDependencies },
         test: {
           name: "browser",
           include: ["src/**/*.browser.test.{ts,tsx}"],
