@@ -151,10 +151,12 @@ async function until(check: () => boolean, what: string): Promise<void> {
   }
 }
 
-const popup = () => document.querySelector<HTMLElement>('[data-testid="announcement-popup"]');
-const popupShown = () => popup()?.closest("ion-modal")?.classList.contains("show-modal") === true;
+// The shown pop-up only: an earlier test's pop-up, hidden as it closed, may still be in the page.
+const popup = () =>
+  document.querySelector<HTMLElement>('ion-modal.show-modal [data-testid="announcement-popup"]');
+const popupShown = () => popup() !== null;
 const titles = () =>
-  [...document.querySelectorAll('[data-testid="announcement-popup"] [data-testid="announcement-title"]')].map(
+  [...(popup()?.querySelectorAll('[data-testid="announcement-title"]') ?? [])].map(
     (element) => element.textContent,
   );
 const dashboard = () => document.querySelector('[data-testid="dashboard"]');
