@@ -1,29 +1,11 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { type SchoolSchedule, StudentLog } from "../../model";
 import { attendanceCsv, exportFileName } from "./attendanceCsv";
 import { attendanceDays } from "./attendanceDays";
+import { manilaEntry, manilaSchool } from "./testing/manilaSchool";
 
-const schedule: SchoolSchedule = {
-  schoolKey: "ORV-001",
-  schoolDays: [1, 2, 3, 4, 5],
-  startTime: "08:00",
-  endTime: "15:30",
-  cutoffTime: "",
-  timeZone: "Asia/Manila",
-  yearStart: "",
-  holidays: [{ date: "2026-12-08", name: "Feast Day" }],
-};
-
-let id = 1;
-const entry = (manilaTime: string, logType: string, location: string) =>
-  Object.assign(new StudentLog(), {
-    id: id++,
-    clockLog: new Date(Date.parse(`${manilaTime}:00+08:00`)).toISOString(),
-    studentKey: "STU-1001",
-    location,
-    logType,
-  });
+const schedule = manilaSchool;
+const entry = manilaEntry;
 
 describe("the attendance export", () => {
   it("writes the fixture byte for byte: quoted commas and quotes, formulas defused, one row per school day", () => {

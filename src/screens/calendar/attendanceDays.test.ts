@@ -1,31 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { type SchoolSchedule, StudentLog, startOfDay, wallClock } from "../../model";
+import { type StudentLog, startOfDay, wallClock } from "../../model";
 import { type AttendanceContext, attendanceDays, summarise } from "./attendanceDays";
 import { summaryLine } from "./calendarTexts";
+import { manilaEntry, manilaSchool } from "./testing/manilaSchool";
 
-const manila: SchoolSchedule = {
-  schoolKey: "ORV-001",
-  schoolDays: [1, 2, 3, 4, 5],
-  startTime: "08:00",
-  endTime: "15:30",
-  cutoffTime: "",
-  timeZone: "Asia/Manila",
-  yearStart: "",
-  holidays: [{ date: "2026-12-08", name: "Feast Day" }],
-};
-
-let nextId = 1;
-/** An entry at a Manila wall-clock time (UTC+8, no daylight saving). */
-function at(manilaTime: string, logType = "LOG-IN", location = "Main Gate"): StudentLog {
-  const instant = Date.parse(`${manilaTime}:00+08:00`);
-  return Object.assign(new StudentLog(), {
-    id: nextId++,
-    clockLog: new Date(instant).toISOString(),
-    studentKey: "STU-1001",
-    location,
-    logType,
-  });
-}
+const manila = manilaSchool;
+const at = manilaEntry;
 
 const context = (overrides: Partial<AttendanceContext> = {}): AttendanceContext => ({
   schedule: manila,
