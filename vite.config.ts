@@ -1,4 +1,4 @@
-import { readFileSync, realpathSync } from "node:fs";
+import { realpathSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
@@ -42,40 +42,6 @@ const neverServed = [
   "**/*.sqlite*",
 ];
 
-// Modules of the signed-in side, which loads on demand (with the router, whose package is listed too).
-const signedInSide = [
-  /\/src\/screens\//,
-  /\/src\/app\/SignedInRoot\.tsx$/,
-  /\/src\/auth\/(Profile(Screen|Dialogs|Detail)|AccountPhoto|useAccountPhoto|PhotoUrlDialog|usePasswordPrompt|NotificationsRow|NotifyAboutControl)\.tsx?$/,
-  /\/node_modules\/@ionic\/react-router\//,
-];
-const signedInCopy = "?signed-in";
-
-/**
- * `@ionic/react` is one module: every component any screen takes from it lands wherever that
- * module lands, which is the first chunk. The signed-in side gets a copy of its own, so the
- * components only it uses (select, modal, refresher, item, card, ...) load with it. The two share
- * no state the app relies on: the router, its outlet, pages and life-cycle hooks all come from the
- * copy, and the overlays the app opens from there go through Ionic's own controllers.
- */
-function signedInToolkitCopy(): Plugin {
-  return {
-    name: "veranto-signed-in-toolkit-copy",
-    apply: "build",
-    enforce: "pre",
-    async resolveId(source, importer, options) {
-      if (source !== "@ionic/react" || !importer) return null;
-      const from = importer.replace(signedInCopy, "");
-      if (!signedInSide.some((pattern) => pattern.test(from))) return null;
-      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
-      return resolved ? `${resolved.id}${signedInCopy}` : null;
-    },
-    load(id) {
-      return id.endsWith(signedInCopy) ? readFileSync(id.slice(0, -signedInCopy.length), "utf8") : null;
-    },
-  };
-}
-
 // A build with a missing or malformed setting would only fail in the guardian's hands: refuse it.
 // Relative URLs resolve against the page at run time; any origin stands in for it here.
 const checkedBuildSettings: Plugin = {
@@ -89,7 +55,6 @@ const checkedBuildSettings: Plugin = {
 export default defineConfig({
   plugins: [
     react(),
-    signedInToolkitCopy(),
     runningStackEmulator,
     checkedBuildSettings,
     firebaseMessagingWorker({ entry: "src/push/firebaseMessagingSw.ts" }),
@@ -154,7 +119,10 @@ export default defineConfig({
         // Ionic's component modules only declare their custom elements (the React wrappers define
         // them on first render), yet are not marked free of side effects: without this rule every
         // component of the library would land in the first chunk, used or not.
-        moduleSideEffects: [{ test: /\/@ionic\/core\/components\/ion-[^/]+\.js$/, sideEffects: false }],
+        moduleSideEffects: [
+          { test: /\/@ionic\/core\/components\/ion-[^/]+\.js$/, sideEffects: false },
+          { test: /\/@ionic\/core\/components\/index\.js$/, sideEffects: false },
+        ],
         manualPureFunctions: ["createReactComponent", "createForwardRef"],
       },
     },

@@ -49,8 +49,14 @@ function importsOf(file: string): { files: FileImport[]; packages: string[] } {
   return { files, packages };
 }
 
-/** Every bare import reachable from the entry files, with the file that imports it. */
-function bareImports(entries: string[]): { imports: Array<[string, string]>; visited: Set<string> } {
+/**
+ * Every bare import reachable from the entry files, with the file that imports it; `loaded` says
+ * whether to follow modules loaded on demand too, or only what loads with the entries.
+ */
+function bareImports(
+  entries: string[],
+  loaded: "on demand too" | "with the entries" = "on demand too",
+): { imports: Array<[string, string]>; visited: Set<string> } {
   const visited = new Set<string>();
   const imports: Array<[string, string]> = [];
   const queue = [...entries];
@@ -60,7 +66,8 @@ function bareImports(entries: string[]): { imports: Array<[string, string]>; vis
     visited.add(file);
     const { files, packages } = importsOf(file);
     for (const specifier of packages) imports.push([relative(src, file), specifier]);
-    queue.push(...files.map(({ file }) => file));
+    const followed = loaded === "on demand too" ? files : files.filter(({ onDemand }) => !onDemand);
+    queue.push(...followed.map(({ file }) => file));
   }
   return { imports, visited };
 }
@@ -175,7 +182,20 @@ const faces: Array<[face: string, forbidden: PackageGroup[]]> = [
   ["push/index.ts", allGroups],
   ["push/signedIn.ts", allGroups],
   ["screens/index.ts", ["capacitor", "firebase", "ionic"]],
+  ["toolkit/index.ts", ["capacitor", "firebase"]],
 ];
+
+describe("the first screen's code", () => {
+  it("takes its toolkit components from the toolkit, not from the React binding, which only the signed-in side loads", () => {
+    const firstChunk = bareImports([join(src, "app", "main.tsx")], "with the entries").imports;
+    // Its style sheets are Ionic's own, whichever package carries them.
+    const binding = firstChunk.filter(([, specifier]) => /^@ionic\/react(\/|$)(?!.*\.css$)/.test(specifier));
+    expect(binding).toEqual([]);
+    expect(firstChunk.map(([, specifier]) => specifier)).toContain("@ionic/core/components/ion-input.js");
+    const everything = bareImports([join(src, "app", "main.tsx")]).imports;
+    expect(everything.map(([, specifier]) => specifier)).toContain("@ionic/react");
+  });
+});
 
 describe("faces", () => {
   it.each(faces)("%s pulls in none of %j", (face, forbidden) => {

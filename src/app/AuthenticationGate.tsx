@@ -1,7 +1,7 @@
-import { IonSpinner } from "@ionic/react";
 import { lazy, Suspense, useEffect, useLayoutEffect, useState } from "react";
 import { type AuthUser, GuardianSessionProvider, useAccountServices, useObservableValue } from "../auth";
 import { SignInScreen } from "../auth/signIn";
+import { IonSpinner } from "../toolkit";
 import { loadSignedInRoot } from "./loadSignedInRoot";
 import type { SessionKeeper } from "./SessionKeeper";
 

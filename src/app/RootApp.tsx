@@ -1,4 +1,3 @@
-import { IonApp } from "@ionic/react";
 import { useLayoutEffect, useRef, useState } from "react";
 import { type AccountServices, AccountServicesProvider } from "../auth";
 import { passwordDigest } from "../backend";
@@ -6,6 +5,7 @@ import { LocalCache } from "../cache";
 import { BannerHost } from "../feedback/react";
 import { lazyPushMessaging } from "../push";
 import { type ScreenServices, ScreenServicesProvider } from "../screens";
+import { IonApp } from "../toolkit";
 import { AuthenticationGate } from "./AuthenticationGate";
 import { openGuardianSession } from "./openGuardianSession";
 import { SessionKeeper } from "./SessionKeeper";

@@ -1,7 +1,7 @@
-import { IonApp, IonButton, IonContent } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
 import { startUpErrorText } from "../backend";
 import { debugLog } from "../platform";
+import { IonApp, IonButton, IonContent } from "../toolkit";
 import { RootApp } from "./RootApp";
 import type { AppServices } from "./startUp";
 

@@ -1,5 +1,5 @@
-import { IonButton } from "@ionic/react";
 import { useSyncExternalStore } from "react";
+import { IonButton } from "../toolkit";
 import type { AppUpdate } from "./serviceWorkerUpdate";
 import "./UpdateBanner.css";
 

@@ -6,10 +6,10 @@ import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "@ionic/react/css/padding.css";
 import "./theme.css";
-import { setupIonicReact } from "@ionic/react";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { LocalStore } from "../store";
+import { setUpToolkit } from "../toolkit";
 import { readBuildSettings } from "./buildSettings";
 import { createPlatformAdapters } from "./createPlatformAdapters";
 import { loadSignedInRoot } from "./loadSignedInRoot";
@@ -22,7 +22,7 @@ let uiBound = false;
 function bindUi(): void {
   if (uiBound) return;
   uiBound = true;
-  setupIonicReact({ mode: "md" });
+  setUpToolkit({ mode: "md" });
 }
 
 // The adapters and the store are made once per page; every start-up attempt reuses them.

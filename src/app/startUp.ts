@@ -1,5 +1,11 @@
 import { getApp, getApps, initializeApp } from "firebase/app";
-import { type Auth, connectAuthEmulator, getAuth } from "firebase/auth";
+import {
+  type Auth,
+  browserLocalPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+} from "firebase/auth";
 import { FirebaseAuthService } from "../auth/adapters";
 import {
   BackendCalls,
@@ -68,7 +74,12 @@ function firebaseAuth(settings: BuildSettings): Auth {
   const app = getApps().some((candidate) => candidate.name === "[DEFAULT]")
     ? getApp()
     : initializeApp({ ...settings.firebase });
-  const auth = getAuth(app);
+  // Not `getAuth`: it also builds the popup and redirect machinery and every persistence, which
+  // the first screen never needs; reauthentication brings the popup's own when it is asked for.
+  // The same options each time, so a second start-up in the page gets the same client.
+  const auth = initializeAuth(app, {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+  });
   // The emulator can only be connected before the client's first request, so only once.
   if (settings.firebaseAuthEmulatorUrl && !auth.emulatorConfig) {
     connectAuthEmulator(auth, settings.firebaseAuthEmulatorUrl, { disableWarnings: true });

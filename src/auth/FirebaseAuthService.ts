@@ -4,11 +4,8 @@ import {
   createUserWithEmailAndPassword,
   deleteUser,
   EmailAuthProvider,
-  GoogleAuthProvider,
-  OAuthProvider,
   onAuthStateChanged,
   reauthenticateWithCredential,
-  reauthenticateWithPopup,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
@@ -112,9 +109,8 @@ export class FirebaseAuthService implements AuthService {
         await reauthenticateWithCredential(user, credential);
         return;
       }
-      const popupProvider =
-        provider === "google.com" ? new GoogleAuthProvider() : new OAuthProvider(provider);
-      await reauthenticateWithPopup(user, popupProvider);
+      const { reauthenticateInPopup } = await import("./reauthenticateInPopup");
+      await reauthenticateInPopup(user, provider);
     });
   }
 

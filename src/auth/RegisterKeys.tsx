@@ -1,5 +1,5 @@
-import { IonIcon } from "@ionic/react";
 import { checkmarkCircle, closeCircle } from "ionicons/icons";
+import { IonIcon } from "../toolkit";
 import { fieldImage, SignInField } from "./SignInField";
 import type { SignInFields } from "./useSignInFields";
 

@@ -1,6 +1,6 @@
-import { IonInput } from "@ionic/react";
 import type { ReactNode } from "react";
 import { asset } from "../platform";
+import { IonInput } from "../toolkit";
 import type { FieldName, SignInFields } from "./useSignInFields";
 
 /** A field's leading drawing. */

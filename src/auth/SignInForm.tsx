@@ -1,6 +1,6 @@
-import { IonButton, IonIcon } from "@ionic/react";
 import { eye, eyeOff, mail } from "ionicons/icons";
 import { useState } from "react";
+import { IonButton, IonIcon } from "../toolkit";
 import { RegisterKeys } from "./RegisterKeys";
 import { fieldImage, SignInField } from "./SignInField";
 import { SignInMode } from "./SignInMode";

@@ -1,6 +1,6 @@
-import { IonContent } from "@ionic/react";
 import { useEffect, useRef } from "react";
 import { asset, debugLog } from "../platform";
+import { IonContent } from "../toolkit";
 import type { ForgotPasswordDialog } from "./ForgotPasswordDialog";
 import { SignInForm } from "./SignInForm";
 import { SignInMode } from "./SignInMode";

@@ -1,5 +1,5 @@
-import { IonIcon } from "@ionic/react";
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { IonIcon } from "../toolkit";
 import "./banner.css";
 import { attachBannerHost, type BannerRequest } from "./showBanner";
 

@@ -4,6 +4,12 @@
 export const prebundledDependencies = [
   "@ionic/core/components",
   "@ionic/core/components/ion-alert.js",
+  "@ionic/core/components/ion-app.js",
+  "@ionic/core/components/ion-button.js",
+  "@ionic/core/components/ion-content.js",
+  "@ionic/core/components/ion-input.js",
+  "@ionic/core/components/ion-spinner.js",
+  "ionicons/components/ion-icon.js",
   "@ionic/react",
   "@ionic/react-router",
   "ionicons/icons",
@@ -16,7 +22,6 @@ export const prebundledDependencies = [
   "@capacitor/core",
   "@capacitor/app",
   "@capacitor/status-bar",
-  "@capacitor-firebase/authentication",
   "@capacitor-firebase/messaging",
   // Imported by code that loads on demand: listed so the dev server never has to re-bundle
   // dependencies (and reload the page) when a guardian first opens those screens.
