@@ -1,12 +1,10 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useState } from "react";
 import { type AuthUser, GuardianSessionProvider, useAccountServices, useObservableValue } from "../auth";
 import { SignInScreen } from "../auth/signIn";
 import { IonSpinner } from "../toolkit";
-import { loadSignedInRoot } from "./loadSignedInRoot";
+import { OnDemandView } from "./OnDemand";
 import type { SessionKeeper } from "./SessionKeeper";
-
-// The signed-in side loads on demand, so the sign-in screen's first load carries none of it.
-const SignedInRoot = lazy(() => loadSignedInRoot().then((module) => ({ default: module.SignedInRoot })));
+import { signedInRoot } from "./signedInRoot";
 
 /**
  * Follows the sign-in state: the latest event decides; before any event, after a signed-out
@@ -44,11 +42,11 @@ export function AuthenticationGate({ sessions }: { sessions: SessionKeeper }) {
   if (!active) return <SignInScreen />;
   return (
     <GuardianSessionProvider session={session}>
-      <Suspense
+      <OnDemandView
+        of={signedInRoot}
+        props={{}}
         fallback={<IonSpinner className="veranto-gate-loading" name="circular" aria-label="Loading" />}
-      >
-        <SignedInRoot />
-      </Suspense>
+      />
     </GuardianSessionProvider>
   );
 }

@@ -12,9 +12,9 @@ import { LocalStore } from "../store";
 import { setUpToolkit } from "../toolkit";
 import { readBuildSettings } from "./buildSettings";
 import { createPlatformAdapters } from "./createPlatformAdapters";
-import { loadSignedInRoot } from "./loadSignedInRoot";
 import { StartUpApp } from "./StartUpApp";
 import { registerServiceWorker } from "./serviceWorkerUpdate";
+import { signedInRoot } from "./signedInRoot";
 import { startUp } from "./startUp";
 import { UpdateBanner } from "./UpdateBanner";
 
@@ -41,17 +41,27 @@ async function run() {
     shared = { settings, platform, store: new LocalStore(platform.storeFiles) };
   }
   // A returning guardian's screens load beside the rest of start-up.
-  return startUp({ ...shared, bindUi, onSignedInUser: () => void loadSignedInRoot().catch(() => {}) });
+  return startUp({ ...shared, bindUi, onSignedInUser: () => void signedInRoot.load().catch(() => {}) });
 }
+
+/** How long a start-up that never ends holds the service worker back. */
+const serviceWorkerLatestMs = 10_000;
 
 // Every module of the first chunk has been evaluated by now.
 performance.mark("start-up:script");
 bindUi();
-// Beside start-up, not inside it: a broken version can still be replaced by the next one.
-const appUpdate = registerServiceWorker();
 // Start-up begins at once and runs while React mounts; StartUpApp shows how it ends.
 const started = run();
 started.catch(() => {});
+/** Once the screen start-up leads to has had its frame: after the next paint. */
+const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+// Beside start-up, not inside it, so that a broken version can still be replaced by the next one:
+// after the first screen, or after a while if start-up never ends.
+const firstScreen = Promise.race([
+  started.then(painted, painted),
+  new Promise<void>((resolve) => setTimeout(resolve, serviceWorkerLatestMs)),
+]);
+const appUpdate = registerServiceWorker(firstScreen);
 const root = document.getElementById("root");
 if (root) {
   createRoot(root).render(

@@ -23,8 +23,10 @@ let registered: AppUpdate | undefined;
  * Registers the service worker of the production build (the dev server's stand-in does nothing)
  * and reports waiting versions. The page reloads only from this tab's "Reload": when another tab
  * hands over to the new version, this one keeps what the guardian is typing and keeps offering it.
+ * Registration waits for `after`, so that its script and the precache's downloads do not share
+ * the network with the first screen.
  */
-export function registerServiceWorker(): AppUpdate {
+export function registerServiceWorker(after: Promise<unknown> = Promise.resolve()): AppUpdate {
   if (registered) return registered;
   const listeners = new Set<() => void>();
   let waiting = false;
@@ -34,21 +36,26 @@ export function registerServiceWorker(): AppUpdate {
     waiting = true;
     for (const listener of listeners) listener();
   };
+  let activate = async () => {};
+  const register = () =>
+    registerSW({
+      onNeedRefresh: setWaiting,
+      onNeedReload: () => {
+        if (reloadRequested) window.location.reload();
+        else setWaiting();
+      },
+      onRegisteredSW: (_url, found) => {
+        registration = found;
+        if (found) watchForUpdates(found);
+      },
+      onRegisterError: (error: unknown) => debugLog(`Service worker registration failed: ${String(error)}`),
+    });
   // The native shells load the app from the package; a new version comes with the app store.
-  const activate = Capacitor.isNativePlatform()
-    ? async () => {}
-    : registerSW({
-        onNeedRefresh: setWaiting,
-        onNeedReload: () => {
-          if (reloadRequested) window.location.reload();
-          else setWaiting();
-        },
-        onRegisteredSW: (_url, found) => {
-          registration = found;
-          if (found) watchForUpdates(found);
-        },
-        onRegisterError: (error: unknown) => debugLog(`Service worker registration failed: ${String(error)}`),
-      });
+  if (!Capacitor.isNativePlatform()) {
+    void after.then(() => {
+      activate = register();
+    });
+  }
   registered = {
     available: () => waiting,
     subscribe(listener) {
