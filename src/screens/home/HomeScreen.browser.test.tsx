@@ -223,6 +223,26 @@ describe("HomeScreen", () => {
     await until(popupShown, "the pop-up after a new load");
   });
 
+  it("a stored guardian's dashboard, name included, is what the home screen first shows", async () => {
+    // Every state of the page the browser could have painted, in order.
+    const seen: string[] = [];
+    const observer = new MutationObserver(() => {
+      const name = document.querySelector(".veranto-dashboard-name")?.textContent;
+      const waiting = document.querySelector('[data-testid="home-waiting"]') !== null;
+      seen.push(waiting ? "waiting" : dashboard() ? `dashboard of "${name}"` : "nothing");
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    try {
+      await mountHome();
+      await until(popupShown, "the pop-up");
+    } finally {
+      observer.disconnect();
+    }
+    const shown = seen.filter((state) => state !== "nothing");
+    expect(shown[0]).toBe('dashboard of "Home Guardian"');
+    expect(new Set(shown)).toEqual(new Set(['dashboard of "Home Guardian"']));
+  });
+
   it("a second load of the same guardian instance rebuilds nothing and loads no announcements", async () => {
     await mountHome();
     await until(popupShown, "the pop-up");

@@ -51,7 +51,11 @@ export function HomeScreen({ refreshHome }: HomeScreenProps) {
     // The network is back: a push set-up that started offline registers the device now.
     onBackOnline: () => startPush(),
   });
-  const pages = useHomePages({ ready: guardian.ready, announcementsSeen: popup.seen });
+  const pages = useHomePages({
+    ready: guardian.ready,
+    firstGuardian: guardian.firstGuardian,
+    announcementsSeen: popup.seen,
+  });
 
   // A gate entry arrived: the dashboard on screen gets the new row, and the student tiles of either
   // page their new status, without a manual refresh.

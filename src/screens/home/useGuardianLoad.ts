@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useGuardianSession } from "../../auth";
 import { useHolder, useHolderListener } from "../../backend/react";
 import { GuardianController, GuardianFailed, GuardianLoaded } from "../../backend/state";
@@ -22,6 +22,8 @@ export interface GuardianLoadHandlers {
 export interface GuardianLoad {
   /** A guardian has arrived: the pages can show. */
   readonly ready: boolean;
+  /** The stored guardian the screen started with, shown in its first frame; null if none. */
+  readonly firstGuardian: Guardian | null;
   /** The last load's failure, while nothing stored stands in for it. */
   readonly failure: string | null;
   /** The loads failed too often with nothing stored; `tryAgain` starts over. */
@@ -41,18 +43,22 @@ export function useGuardianLoad(handlers: GuardianLoadHandlers): GuardianLoad {
   const session = useGuardianSession();
   const { currentGuardian, cache, uid } = session;
   const guardians = useHolder(GuardianController);
-  const [ready, setReady] = useState(false);
+  // A returning guardian's stored pages are in the screen's first frame, not after a load.
+  const [firstGuardian] = useState(
+    () => cache.guardian.values().find((guardian) => guardian.guardianUID === uid) ?? null,
+  );
+  const [ready, setReady] = useState(firstGuardian !== null);
   const [failure, setFailure] = useState<string | null>(null);
   const [gaveUp, setGaveUp] = useState(false);
   const latest = useRef(handlers);
   latest.current = handlers;
 
-  const lastHandled = useRef<Guardian>(blankGuardian());
+  const lastHandled = useRef<Guardian>(firstGuardian ?? blankGuardian());
   const online = useRef(false);
   const retry = useRef(new RetryDelay());
   const failures = useRef(0);
-  // The pages show the stored guardian because the backend gave no token.
-  const shownFromStore = useRef(false);
+  // The pages show the stored guardian: at the start, or because the backend gave no token.
+  const shownFromStore = useRef(firstGuardian !== null);
   const retryTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const ended = useRef(false);
   const started = useRef(false);
@@ -93,14 +99,6 @@ export function useGuardianLoad(handlers: GuardianLoadHandlers): GuardianLoad {
     await guardians.load(uid);
   }, [guardians, services, session, uid, storedGuardian, retryLater]);
 
-  // A returning guardian sees the stored pages at once; the backend's copy follows without
-  // building them again.
-  const showStoredFirst = useCallback(async () => {
-    if (!storedGuardian()) return;
-    shownFromStore.current = true;
-    await guardians.showStored(uid);
-  }, [guardians, uid, storedGuardian]);
-
   const tryAgain = () => {
     failures.current = 0;
     retry.current.reset();
@@ -109,17 +107,25 @@ export function useGuardianLoad(handlers: GuardianLoadHandlers): GuardianLoad {
     void loadGuardian();
   };
 
+  // Before the first paint, so the pages never show without the guardian's name.
+  useLayoutEffect(() => {
+    if (firstGuardian && currentGuardian.value !== firstGuardian) currentGuardian.set(firstGuardian);
+  }, [currentGuardian, firstGuardian]);
+
   useEffect(() => {
     ended.current = false;
     if (!started.current) {
       started.current = true;
-      void showStoredFirst().then(loadGuardian);
+      // The stored guardian is new to this screen: what follows a guardian starts; the backend's
+      // copy then updates it without building the pages again.
+      if (firstGuardian) latest.current.onNewGuardian(firstGuardian);
+      void loadGuardian();
     }
     return () => {
       ended.current = true;
       clearTimeout(retryTimer.current);
     };
-  }, [loadGuardian, showStoredFirst]);
+  }, [loadGuardian, firstGuardian]);
 
   useEffect(
     () =>
@@ -180,5 +186,5 @@ export function useGuardianLoad(handlers: GuardianLoadHandlers): GuardianLoad {
     lastHandled.current = guardian;
   });
 
-  return { ready, failure, gaveUp, tryAgain, online: () => online.current };
+  return { ready, firstGuardian, failure, gaveUp, tryAgain, online: () => online.current };
 }

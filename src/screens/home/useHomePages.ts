@@ -28,13 +28,20 @@ export interface HomePages {
 /** Which page the home screen's body shows, and which bottom item is marked. */
 export function useHomePages({
   ready,
+  firstGuardian,
   announcementsSeen,
 }: {
   readonly ready: boolean;
+  /** A guardian known at the start: the dashboard shows from the first render. */
+  readonly firstGuardian: Guardian | null;
   readonly announcementsSeen: () => boolean;
 }): HomePages {
   const { currentGuardian, studentPageOpen, addStudentPanelOpen } = useGuardianSession();
-  const [page, setPage] = useState<HomePage>({ kind: "placeholder" });
+  const [page, setPage] = useState<HomePage>(() =>
+    firstGuardian
+      ? { kind: "dashboard", guardian: firstGuardian, announcementsSeen: announcementsSeen() }
+      : { kind: "placeholder" },
+  );
   const [tab, setTab] = useState<HomeTab>("dashboard");
   const currentPage = useRef(page);
   currentPage.current = page;
