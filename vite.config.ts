@@ -116,9 +116,9 @@ export default defineConfig({
   build: {
     rolldownOptions: {
       treeshake: {
-        // Ionic's component modules only declare their custom elements (the React wrappers define
-        // them on first render), yet are not marked free of side effects: without this rule every
-        // component of the library would land in the first chunk, used or not.
+        // Ionic's component modules only declare their custom elements (whoever renders one defines
+        // it), and its index only re-exports, yet neither is marked free of side effects: without
+        // these rules every component and helper the library has would land in the first chunk.
         moduleSideEffects: [
           { test: /\/@ionic\/core\/components\/ion-[^/]+\.js$/, sideEffects: false },
           { test: /\/@ionic\/core\/components\/index\.js$/, sideEffects: false },

@@ -26,7 +26,7 @@ let registered: AppUpdate | undefined;
  * Registration waits for `after`, so that its script and the precache's downloads do not share
  * the network with the first screen.
  */
-export function registerServiceWorker(after: Promise<unknown> = Promise.resolve()): AppUpdate {
+export function registerServiceWorker(after: Promise<unknown>): AppUpdate {
   if (registered) return registered;
   const listeners = new Set<() => void>();
   let waiting = false;
@@ -37,23 +37,21 @@ export function registerServiceWorker(after: Promise<unknown> = Promise.resolve(
     for (const listener of listeners) listener();
   };
   let activate = async () => {};
-  const register = () =>
-    registerSW({
-      onNeedRefresh: setWaiting,
-      onNeedReload: () => {
-        if (reloadRequested) window.location.reload();
-        else setWaiting();
-      },
-      onRegisteredSW: (_url, found) => {
-        registration = found;
-        if (found) watchForUpdates(found);
-      },
-      onRegisterError: (error: unknown) => debugLog(`Service worker registration failed: ${String(error)}`),
-    });
   // The native shells load the app from the package; a new version comes with the app store.
   if (!Capacitor.isNativePlatform()) {
     void after.then(() => {
-      activate = register();
+      activate = registerSW({
+        onNeedRefresh: setWaiting,
+        onNeedReload: () => {
+          if (reloadRequested) window.location.reload();
+          else setWaiting();
+        },
+        onRegisteredSW: (_url, found) => {
+          registration = found;
+          if (found) watchForUpdates(found);
+        },
+        onRegisterError: (error: unknown) => debugLog(`Service worker registration failed: ${String(error)}`),
+      });
     });
   }
   registered = {

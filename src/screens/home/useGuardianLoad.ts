@@ -43,10 +43,12 @@ export function useGuardianLoad(handlers: GuardianLoadHandlers): GuardianLoad {
   const session = useGuardianSession();
   const { currentGuardian, cache, uid } = session;
   const guardians = useHolder(GuardianController);
-  // A returning guardian's stored pages are in the screen's first frame, not after a load.
-  const [firstGuardian] = useState(
-    () => cache.guardian.values().find((guardian) => guardian.guardianUID === uid) ?? null,
+  const storedGuardianOf = useCallback(
+    () => cache.guardian.values().find((guardian) => guardian.guardianUID === uid),
+    [cache, uid],
   );
+  // A returning guardian's stored pages are in the screen's first frame, not after a load.
+  const [firstGuardian] = useState(() => storedGuardianOf() ?? null);
   const [ready, setReady] = useState(firstGuardian !== null);
   const [failure, setFailure] = useState<string | null>(null);
   const [gaveUp, setGaveUp] = useState(false);
@@ -63,10 +65,7 @@ export function useGuardianLoad(handlers: GuardianLoadHandlers): GuardianLoad {
   const ended = useRef(false);
   const started = useRef(false);
 
-  const storedGuardian = useCallback(
-    () => cache.guardian.values().some((guardian) => guardian.guardianUID === uid),
-    [cache, uid],
-  );
+  const storedGuardian = useCallback(() => storedGuardianOf() !== undefined, [storedGuardianOf]);
 
   const retryLater = useCallback((run: () => void) => {
     clearTimeout(retryTimer.current);

@@ -37,20 +37,19 @@ export function useHomePages({
   readonly announcementsSeen: () => boolean;
 }): HomePages {
   const { currentGuardian, studentPageOpen, addStudentPanelOpen } = useGuardianSession();
+  const dashboardOf = (guardian: Guardian): HomePage => ({
+    kind: "dashboard",
+    guardian,
+    announcementsSeen: announcementsSeen(),
+  });
   const [page, setPage] = useState<HomePage>(() =>
-    firstGuardian
-      ? { kind: "dashboard", guardian: firstGuardian, announcementsSeen: announcementsSeen() }
-      : { kind: "placeholder" },
+    firstGuardian ? dashboardOf(firstGuardian) : { kind: "placeholder" },
   );
   const [tab, setTab] = useState<HomeTab>("dashboard");
   const currentPage = useRef(page);
   currentPage.current = page;
 
-  const dashboard = (): HomePage => ({
-    kind: "dashboard",
-    guardian: currentGuardian.value,
-    announcementsSeen: announcementsSeen(),
-  });
+  const dashboard = () => dashboardOf(currentGuardian.value);
 
   return {
     page,
